@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings come from the environment so that test, local and
+// production builds differ only in what the build machine exports.
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Nimbrel',
+  slug: 'nimbrel',
+  scheme: 'nimbrel',
+  version: '1.13.3',
+  runtimeVersion: '1.13.3',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.nimbrel.vpn',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  updates: {
+    enabled: Boolean(env.NIMBREL_UPDATES_URL),
+    url: env.NIMBREL_UPDATES_URL || undefined,
+    checkAutomatically: 'NEVER',
+    requestHeaders: { 'expo-channel-name': 'stable' },
+  },
+  plugins: ['expo-router', 'expo-localization'],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    // Empty values fall back to the production addresses in src/core/constants.ts.
+    websiteUrl: env.NIMBREL_WEBSITE_URL ?? '',
+    geoipEndpoint: env.NIMBREL_GEOIP_URL ?? '',
+    mmkvEncryptionKey: env.MMKV_ENCRYPTION_KEY ?? '',
+    sentryDsn: env.NIMBREL_SENTRY_DSN ?? '',
+  },
+});

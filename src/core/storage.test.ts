@@ -1,0 +1,141 @@
+import { resetKeyValueStores } from '@/platform/keyValue';
+
+import { storage } from './storage';
+
+beforeEach(() => resetKeyValueStores());
+
+describe('typed getters fall back to the default', () => {
+  it.each([
+    [
+      'getString of the empty string',
+      () => storage.setString('k', ''),
+      () => storage.getString('k', 'd'),
+      'd',
+    ],
+    ['getString of an absent key', () => {}, () => storage.getString('k', 'd'), 'd'],
+    [
+      'getString of a number',
+      () => storage.setNumber('k', 5),
+      () => storage.getString('k', 'd'),
+      'd',
+    ],
+    [
+      'getBoolean of a number',
+      () => storage.setNumber('k', 1),
+      () => storage.getBoolean('k', false),
+      false,
+    ],
+    [
+      'getBoolean of a string',
+      () => storage.setString('k', 'true'),
+      () => storage.getBoolean('k', false),
+      false,
+    ],
+    ['getNumber of 0', () => storage.setNumber('k', 0), () => storage.getNumber('k', 7), 0],
+    [
+      'getNumber of a boolean',
+      () => storage.setBoolean('k', true),
+      () => storage.getNumber('k', 7),
+      7,
+    ],
+    [
+      'getNumber of a numeric string',
+      () => storage.setString('k', '3'),
+      () => storage.getNumber('k', 7),
+      7,
+    ],
+    [
+      'getBoolean of false',
+      () => storage.setBoolean('k', false),
+      () => storage.getBoolean('k', true),
+      false,
+    ],
+    [
+      'getObj of "null"',
+      () => storage.setString('k', 'null'),
+      () => storage.getObj('k', { a: 1 }),
+      null,
+    ],
+    [
+      'getObj of an empty string',
+      () => storage.setString('k', ''),
+      () => storage.getObj('k', 'd'),
+      'd',
+    ],
+    [
+      'getObj of a boolean',
+      () => storage.setBoolean('k', true),
+      () => storage.getObj('k', 'd'),
+      'd',
+    ],
+  ])('%s', (_name, write, read, expected) => {
+    write();
+    expect(read()).toEqual(expected);
+  });
+
+  it('returns undefined without a default', () => {
+    storage.setNumber('k', 1);
+    expect(storage.getString('k')).toBeUndefined();
+    expect(storage.getObj('absent')).toBeUndefined();
+  });
+});
+
+describe('records', () => {
+  it('round-trips records, lists and nested records', () => {
+    const value = { a: 1, list: [1, 'two', { three: [3] }], nested: { deep: { flag: true } } };
+    storage.setObj('vpn.settings', value);
+    expect(storage.getObj('vpn.settings')).toEqual(value);
+  });
+
+  it('gives the default for text that does not parse, warning once without quoting it', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const secret = '{"keypair":{"privateKey":"c2VjcmV0LWtleQ=="';
+    storage.setString('vpn.settings', secret);
+    expect(storage.getObj('vpn.settings', 'fallback')).toBe('fallback');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.join(' ')).toBe(
+      'Failed to parse stored value for key "vpn.settings": invalid JSON',
+    );
+    expect(storage.getString('vpn.settings')).toBe(secret);
+    warn.mockRestore();
+  });
+});
+
+describe('keys', () => {
+  it('lists and deletes keys', () => {
+    storage.setString('a.one', 'x');
+    storage.setNumber('a.two', 2);
+    expect(storage.getAllKeys().sort()).toEqual(['a.one', 'a.two']);
+    storage.delete('a.one');
+    expect(storage.getAllKeys()).toEqual(['a.two']);
+    expect(storage.getString('a.one', 'gone')).toBe('gone');
+  });
+});
+
+describe('encryption key', () => {
+  const warning =
+    '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.';
+
+  it.each([
+    ['absent', undefined, 1],
+    ['empty', '', 1],
+    ['set', 'k3y', 0],
+  ])('warns once per module load when the key is %s', (_name, key, times) => {
+    const saved = process.env.MMKV_ENCRYPTION_KEY;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      if (key === undefined) delete process.env.MMKV_ENCRYPTION_KEY;
+      else process.env.MMKV_ENCRYPTION_KEY = key;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module load
+        const isolated = require('./storage') as typeof import('./storage');
+        isolated.storage.getString('x');
+        isolated.storage.getString('y');
+      });
+      expect(warn.mock.calls.filter((c) => c[0] === warning)).toHaveLength(times);
+    } finally {
+      process.env.MMKV_ENCRYPTION_KEY = saved;
+      warn.mockRestore();
+    }
+  });
+});

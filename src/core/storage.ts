@@ -1,0 +1,61 @@
+// The app's one persistent key-value store, opened once per process. Getters
+// never throw: anything absent, empty or of another type gives the default.
+import { buildConfig } from '@/platform/buildConfig';
+import { keyValue } from '@/platform/keyValue';
+
+const encryptionKey = buildConfig.mmkvEncryptionKey;
+if (!encryptionKey) {
+  console.warn(
+    '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.',
+  );
+}
+
+const store = keyValue.open({ id: 'global', encryptionKey, multiProcess: true });
+
+function getBoolean(key: string): boolean | undefined;
+function getBoolean(key: string, fallback: boolean): boolean;
+function getBoolean(key: string, fallback?: boolean): boolean | undefined {
+  const value = store.get(key);
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function getNumber(key: string): number | undefined;
+function getNumber(key: string, fallback: number): number;
+function getNumber(key: string, fallback?: number): number | undefined {
+  const value = store.get(key);
+  return typeof value === 'number' ? value : fallback;
+}
+
+function getString(key: string): string | undefined;
+function getString(key: string, fallback: string): string;
+function getString(key: string, fallback?: string): string | undefined {
+  const value = store.get(key);
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function getObj<T = unknown>(key: string): T | undefined;
+function getObj<T>(key: string, fallback: T): T;
+function getObj<T>(key: string, fallback?: T): T | undefined {
+  const text = getString(key);
+  if (text === undefined) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // The parser's message quotes the input, which may hold a private key.
+    console.warn(`Failed to parse stored value for key "${key}": invalid JSON`);
+    return fallback;
+  }
+}
+
+export const storage = {
+  setBoolean: (key: string, value: boolean) => store.set(key, value),
+  setNumber: (key: string, value: number) => store.set(key, value),
+  setString: (key: string, value: string) => store.set(key, value),
+  setObj: (key: string, value: unknown) => store.set(key, JSON.stringify(value)),
+  getAllKeys: () => store.getAllKeys(),
+  getBoolean,
+  getNumber,
+  getString,
+  getObj,
+  delete: (key: string) => store.delete(key),
+};

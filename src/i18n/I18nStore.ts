@@ -1,0 +1,108 @@
+// Chooses the app's language at start, persists the user's choice, translates
+// keys and names countries in the active language.
+import { I18n } from 'i18n-js';
+import countries from 'i18n-iso-countries';
+import countriesDe from 'i18n-iso-countries/langs/de.json';
+import countriesEn from 'i18n-iso-countries/langs/en.json';
+import { action, makeObservable, observable } from 'mobx';
+
+import { storage } from '@/core/storage';
+import type { Store } from '@/core/storeTypes';
+import { localization } from '@/platform/localization';
+
+import { de_DE } from './de_DE';
+import { en_US } from './en_US';
+
+countries.registerLocale(countriesEn);
+countries.registerLocale(countriesDe);
+
+export const translations = { en_US, de_DE };
+export type LanguageKey = keyof typeof translations;
+
+const LOCALE_KEY = 'app.locale';
+const DEFAULT_LANGUAGE: LanguageKey = 'en_US';
+
+function isLanguageKey(value: string): value is LanguageKey {
+  return Object.prototype.hasOwnProperty.call(translations, value);
+}
+
+export interface CountryInfo {
+  id: string;
+  name: string;
+}
+
+export class I18nStore implements Store {
+  readonly storeName = 'i18n';
+  currentLanguage: string = DEFAULT_LANGUAGE;
+  currentLanguageShort = 'en';
+  isInitialized = false;
+  private readonly engine = new I18n(translations, {
+    defaultLocale: DEFAULT_LANGUAGE,
+    locale: DEFAULT_LANGUAGE,
+    enableFallback: true,
+  });
+
+  constructor() {
+    makeObservable<I18nStore, 'engine'>(this, {
+      currentLanguage: observable,
+      engine: false,
+      setLanguage: false,
+      applyLanguage: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    if (this.isInitialized) return;
+    try {
+      // A first start is in English whatever the device's language; the
+      // user picks German in the settings.
+      const stored = storage.getString(LOCALE_KEY, DEFAULT_LANGUAGE);
+      this.setLanguage(isLanguageKey(stored) ? stored : DEFAULT_LANGUAGE);
+    } catch (error) {
+      console.error('Failed to initialize language:', error);
+    } finally {
+      this.isInitialized = true;
+    }
+  }
+
+  setLanguage(language: string): void {
+    try {
+      this.applyLanguage(language);
+      this.engine.locale = language;
+      storage.setString(LOCALE_KEY, language);
+    } catch (error) {
+      console.error('Error changing language:', error);
+    }
+  }
+
+  /** Sets both language fields in one action, so observers see them change together. */
+  applyLanguage(language: string): void {
+    this.currentLanguage = language;
+    this.currentLanguageShort = language.split('_')[0] ?? language;
+  }
+
+  t(key: string, values?: Record<string, unknown>): string {
+    return this.engine.t(key, values);
+  }
+
+  getCountryInfos(code: string): CountryInfo {
+    const id = code === 'UK' ? 'GB' : code;
+    const name = countries.getName(id, this.currentLanguageShort, { select: 'official' });
+    return { id, name: name || id };
+  }
+
+  async reset(): Promise<void> {
+    this.applyLanguage(DEFAULT_LANGUAGE);
+    storage.delete(LOCALE_KEY);
+    this.isInitialized = false;
+    await this.init();
+  }
+
+  getMetadata(full = false) {
+    if (!full) return { locale: this.currentLanguage };
+    return {
+      locale: this.currentLanguage,
+      full: { locales: localization.getLocales(), calendars: localization.getCalendars() },
+    };
+  }
+}

@@ -1,0 +1,7 @@
+// Tests run with an encryption key set, as a release build does; the storage
+// test that checks the missing-key warning clears it for its own module load.
+process.env.MMKV_ENCRYPTION_KEY ??= 'test-only-key';
+
+// Log lines reach the log sink either way; their console copy only adds noise
+// to test output unless asked for.
+if (!process.env.LOG_CONSOLE) require('../../src/core/logger').setConsoleOutput(false);

@@ -4,7 +4,7 @@ import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
 import type { ColorName } from './colors';
 import { IconSize, type IconSizeName } from './scales';
@@ -42,7 +42,7 @@ export function ThemedIcon({ size = 'X6', color = 'textPrimary', ...props }: The
 export function Glyph(
   props: GlyphProps & {
     size: number;
-    color: string;
+    color: ColorValue;
     style?: StyleProp<TextStyle>;
     testID?: string;
   },

@@ -2,8 +2,12 @@
 // them through start, stop, reset, metadata and the service's info updates.
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { ConnectCodeStore } from '@/api/ConnectCodeStore';
+import type { InfosResponse } from '@/api/schemas';
+import { UserStore } from '@/api/UserStore';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
+import { ToastStore } from '@/notices/ToastStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
 
 import { createLogger } from './logger';
@@ -22,6 +26,9 @@ export class RootStore {
   readonly log: LogStore;
   readonly i18n: I18nStore;
   readonly update: UpdateStore;
+  readonly toast: ToastStore;
+  readonly user: UserStore;
+  readonly connectCode: ConnectCodeStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
   readonly all: readonly Store[];
@@ -31,7 +38,10 @@ export class RootStore {
     this.log = new LogStore(this);
     this.i18n = i18n;
     this.update = update;
-    this.all = [this.log, this.i18n, this.update];
+    this.toast = new ToastStore(this);
+    this.user = new UserStore(this);
+    this.connectCode = new ConnectCodeStore(this);
+    this.all = [this.log, this.i18n, this.update, this.toast, this.user, this.connectCode];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });
   }
 
@@ -80,7 +90,7 @@ export class RootStore {
     return metadata;
   }
 
-  async onInfoUpdate(info: unknown): Promise<void> {
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
     for (const store of this.all) {
       if (!store.onInfoUpdate) continue;
       logger.debug(`Running onInfoUpdate on ${store.storeName}`);

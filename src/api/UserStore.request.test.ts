@@ -1,13 +1,10 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { z } from 'zod';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
 
 import { createRoot, errorEnvelope } from '../../test/support/fixtures';
 import { collectLogs, type CollectedLogs } from '../../test/support/logs';
-import { deferred, LoopbackService } from '../../test/support/loopbackService';
+import { closedUrl, deferred, LoopbackService } from '../../test/support/loopbackService';
 
 import { ApiError } from './ApiError';
 import type { UserStore } from './UserStore';
@@ -202,11 +199,7 @@ describe('failures other than a refusal', () => {
   });
 
   it('throws a network failure on, logged without an answer', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    user.apiEndpoint = `http://127.0.0.1:${port}`;
+    user.apiEndpoint = await closedUrl();
     // Node's fetch fails with a TypeError of its own realm, so compare by name.
     await expect(forgot()).rejects.toMatchObject({ name: 'TypeError' });
     expect(errorLines()).toEqual(['Request error:', 'null']);

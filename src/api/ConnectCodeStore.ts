@@ -24,8 +24,13 @@ export function maskCode(code: string): string {
   return `${code.slice(0, 2)}…`;
 }
 
+// By name: fetch implementations abort with a DOMException, which need not be an Error here.
 function isAbortError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
 }
 
 function abortError(): Error {

@@ -2,7 +2,9 @@
 // them through start, stop, reset, metadata and the service's info updates.
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { AppStore } from '@/api/AppStore';
 import { ConnectCodeStore } from '@/api/ConnectCodeStore';
+import { DeviceStore } from '@/api/DeviceStore';
 import type { InfosResponse } from '@/api/schemas';
 import { UserStore } from '@/api/UserStore';
 import type { I18nStore } from '@/i18n/I18nStore';
@@ -26,6 +28,8 @@ export class RootStore {
   readonly log: LogStore;
   readonly i18n: I18nStore;
   readonly update: UpdateStore;
+  readonly device: DeviceStore;
+  readonly app: AppStore;
   readonly toast: ToastStore;
   readonly user: UserStore;
   readonly connectCode: ConnectCodeStore;
@@ -38,10 +42,21 @@ export class RootStore {
     this.log = new LogStore(this);
     this.i18n = i18n;
     this.update = update;
+    this.device = new DeviceStore();
+    this.app = new AppStore();
     this.toast = new ToastStore(this);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
-    this.all = [this.log, this.i18n, this.update, this.toast, this.user, this.connectCode];
+    this.all = [
+      this.log,
+      this.i18n,
+      this.update,
+      this.device,
+      this.app,
+      this.toast,
+      this.user,
+      this.connectCode,
+    ];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });
   }
 

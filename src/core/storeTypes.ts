@@ -8,7 +8,7 @@ export type RunLevel = 'boot' | 'preinit' | 'init' | 'postinit' | 'running' | 't
 export type Metadata = Record<string, unknown> | undefined;
 
 /** The lifecycle every store of the root store follows; the root awaits each call. */
-export interface Store {
+export interface Store<Info = InfosResponse> {
   readonly storeName: string;
   preinit?(root: RootStore): Promise<void> | void;
   init(): Promise<void> | void;
@@ -17,5 +17,5 @@ export interface Store {
   reset?(): Promise<void> | void;
   getMetadata?(full: boolean): Promise<Metadata> | Metadata;
   /** Takes the validated answer of an info refresh. */
-  onInfoUpdate?(info: InfosResponse): Promise<void> | void;
+  onInfoUpdate?(info: Info): Promise<void> | void;
 }

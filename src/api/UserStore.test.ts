@@ -122,6 +122,20 @@ describe('a refused token', () => {
     expect(toastTexts()).toEqual(['warn:Session expired. Please log in again.']);
   });
 
+  it('spares a token that arrived while the refused refresh was under way', async () => {
+    await startedWith('stale-token', freeUser);
+    const held = deferred<{ json: unknown }>();
+    service.onNext('/infos', () => held.promise);
+    const refresh = root.user.update('AccountScreen').catch((e: unknown) => e);
+    await service.waitForRequests('/infos', 1);
+    root.user.setToken('fresh-login-token');
+    held.resolve({ json: errorEnvelope('invalid_session_token', 'Expired', 401) });
+    expect(await refresh).toBeInstanceOf(ApiError);
+    expect(root.user.token).toBe('fresh-login-token');
+    expect(toastTexts()).toEqual([]);
+    expect(reasons()).toEqual(['AccountScreen']);
+  });
+
   it('goes to the console in the background task', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const background = createRoot(service, 'background');

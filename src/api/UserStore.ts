@@ -205,16 +205,19 @@ export class UserStore implements Store {
   }
 
   private async refresh(reason: string, mayRetry: boolean): Promise<void> {
+    let sentToken: string | null = null;
     try {
       const metadata = await this.root.getMetadata();
+      sentToken = this.token;
       const info = await this.request(apiInfosSchema, '/infos', { reason, ...metadata });
       await this.root.onInfoUpdate(info);
       logger.info(`Successful update with reason "${reason}"`);
     } catch (error) {
-      // The retry carries no token; a second refusal is not retried again.
-      if (!mayRetry || !(error instanceof ApiError) || error.code !== 'invalid_session_token') {
-        throw error;
-      }
+      const refused = error instanceof ApiError && error.code === 'invalid_session_token';
+      // The retry carries no token, so a second refusal is not retried. A token
+      // that arrived while the refused call was under way (a login) is not the
+      // one the service refused, so it stays.
+      if (!mayRetry || !refused || sentToken !== this.token) throw error;
       this.root.toast.warn('Session expired. Please log in again.');
       this.setToken(null);
       await this.refresh(`${reason}/retry`, false);

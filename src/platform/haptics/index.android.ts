@@ -1,31 +1,28 @@
-// Touch feedback through expo-haptics.
+// Haptic feedback on the device through expo-haptics.
 import * as Haptics from 'expo-haptics';
 
 import type { HapticKind, HapticsFacility } from './types';
 
 function perform(kind: HapticKind): Promise<void> {
   switch (kind) {
+    case 'success':
+      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+    case 'error':
+      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+    case 'warning':
+      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
     case 'lightImpact':
       return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
     case 'selection':
       return Haptics.selectionAsync();
     case 'contextClick':
       return Haptics.performAndroidHapticsAsync(Haptics.AndroidHaptics.Context_Click);
-    case 'success':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
-    case 'warning':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
-    case 'error':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
   }
 }
 
 export const haptics = {
-  async play(kind: HapticKind) {
-    try {
-      await perform(kind);
-    } catch {
-      // A device without a vibrator, or with touch feedback turned off.
-    }
+  play(kind: HapticKind) {
+    // A device without a vibration motor rejects; feedback is optional.
+    perform(kind).catch(() => undefined);
   },
 } satisfies HapticsFacility;

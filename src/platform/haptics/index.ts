@@ -1,22 +1,19 @@
-// Haptics in Node and the browser: nothing to feel, so each request is
-// recorded for tests to read.
+// Haptics where there is no vibration motor (Node, browser): the patterns
+// played are recorded, for tests.
 import type { HapticKind, HapticsFacility } from './types';
 
+// Only the latest are kept, so a long browser session does not grow it.
 const MAX_RECORDED = 100;
-const played: HapticKind[] = [];
+
+export const playedHaptics: HapticKind[] = [];
 
 export const haptics = {
-  async play(kind: HapticKind) {
-    played.push(kind);
-    if (played.length > MAX_RECORDED) played.shift();
+  play(kind: HapticKind) {
+    playedHaptics.push(kind);
+    if (playedHaptics.length > MAX_RECORDED) playedHaptics.splice(0, 1);
   },
 } satisfies HapticsFacility;
 
-/** The feedback requested since the last reset, oldest first. */
-export function playedHaptics(): HapticKind[] {
-  return [...played];
-}
-
 export function resetHaptics(): void {
-  played.length = 0;
+  playedHaptics.length = 0;
 }

@@ -1,7 +1,12 @@
 export type HapticKind =
-  'lightImpact' | 'selection' | 'contextClick' | 'success' | 'warning' | 'error';
+  | 'success'
+  | 'error'
+  | 'warning'
+  | 'lightImpact'
+  | 'selection'
+  | 'contextClick';
 
-/** Touch feedback. Feedback is never essential: `play` settles without failing. */
+/** Short touch feedback: outcomes, taps and selections. Never fails. */
 export interface HapticsFacility {
-  play(kind: HapticKind): Promise<void>;
+  play(kind: HapticKind): void;
 }

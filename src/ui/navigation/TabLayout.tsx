@@ -21,7 +21,7 @@ const settingsIcon = ({ color, size }: TabIconProps) => (
 );
 
 // Every press, also on the tab already shown, gets a light tap.
-const tabListeners = { tabPress: () => void haptics.play('lightImpact') };
+const tabListeners = { tabPress: () => haptics.play('lightImpact') };
 
 export function TabLayout() {
   const { colors } = useTheme();

@@ -94,7 +94,7 @@ describe('navigation', () => {
     fireEvent.press(tab('Settings'));
     expect(screen.getByText('Settings screen')).toBeOnTheScreen();
     fireEvent.press(tab('Settings'));
-    expect(playedHaptics()).toEqual(['lightImpact', 'lightImpact', 'lightImpact']);
+    expect(playedHaptics).toEqual(['lightImpact', 'lightImpact', 'lightImpact']);
   });
 
   it.each([

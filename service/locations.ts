@@ -100,9 +100,9 @@ export function deviceAddresses(config: LocationsConfig['wireguard'], index: num
   const v4 = [24, 16, 8, 0].map((shift) => Math.floor(value / 2 ** shift) % 256).join('.');
   const addresses = [`${v4}/32`];
   if (config.addressPool6) {
-    addresses.push(
-      `${config.addressPool6}${Math.floor(index / 65536).toString(16)}:${(index % 65536).toString(16)}/128`,
-    );
+    const high = Math.floor(index / 65536);
+    const low = (index % 65536).toString(16);
+    addresses.push(`${config.addressPool6}${high ? `${high.toString(16)}:${low}` : low}/128`);
   }
   return addresses;
 }

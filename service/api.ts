@@ -2,18 +2,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { isLoginCode } from '@/api/credentials';
 import { apiEndpoints, type ApiPath, type ApiResponse } from '@/api/schemas';
 
 import type { Account } from './accounts';
 import type { ServiceContext } from './context';
 import { errors, ServiceError } from './errors';
-import {
-  hashPassword,
-  isLoginCode,
-  isWeakPassword,
-  isWireguardKey,
-  verifyPassword,
-} from './secrets';
+import { hashPassword, isWeakPassword, isWireguardKey, verifyPassword } from './secrets';
 
 export const API_PREFIX = '/api/v1';
 

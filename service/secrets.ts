@@ -93,10 +93,6 @@ export function newLoginCode(): string {
   return code;
 }
 
-export function isLoginCode(text: string): boolean {
-  return /^[1-9][0-9]{11}$/.test(text);
-}
-
 // Crockford's alphabet: no I, L, O or U, so a code read aloud or typed is not misread.
 const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 export const CONNECT_CODE_PATTERN = /^[0-9A-HJKMNP-TV-Z]{10}$/;

@@ -1,6 +1,6 @@
 import { apiCreateConnectCodeSchema } from '@/api/schemas';
 
-import { CONNECT_CODE_TTL_MS } from './connectCodes';
+import { CONNECT_CODE_TTL_MS, MAX_TOKENS_PER_CODE, TOKEN_CLAIM_WINDOW_MS } from './connectCodes';
 import { expectRefusal, startService, testClock, type TestService } from './testing';
 
 const DAY = 86400000;
@@ -48,13 +48,12 @@ describe('creating and polling a code', () => {
 });
 
 describe('paying a code', () => {
-  it('makes a new premium account and hands its token to one poll only', async () => {
+  it('makes a new premium account whose token the next poll receives', async () => {
     const code = await createCode();
     expect((await pay(code)).status).toBe(200);
 
     const first = await status(code);
     expect(first.body).toEqual({ status: 'connected', token: expect.any(String) });
-    expect((await status(code)).body).toEqual({ status: 'connected' });
 
     const { user } = (await s.api('/infos', { reason: 'connect-code-login' }, first.body.token))
       .body;
@@ -65,6 +64,26 @@ describe('paying a code', () => {
         date: expect.objectContaining({ end: new Date(clock.now() + 30 * DAY).toISOString() }),
       }),
     ]);
+  });
+
+  it('gives each poll soon after the payment a fresh token, then only the status', async () => {
+    const code = await createCode();
+    await pay(code);
+    const tokens = new Set<string>();
+    for (let i = 0; i < MAX_TOKENS_PER_CODE; i++) tokens.add((await status(code)).body.token);
+    expect(tokens.size).toBe(MAX_TOKENS_PER_CODE);
+    expect((await status(code)).body).toEqual({ status: 'connected' });
+    for (const token of tokens) {
+      expect((await s.api('/infos', { reason: 'init' }, token)).body.user).not.toBeNull();
+    }
+  });
+
+  it('stops handing out tokens once the claim window has passed', async () => {
+    const code = await createCode();
+    clock.advance(CONNECT_CODE_TTL_MS - 1000);
+    await pay(code);
+    clock.advance(TOKEN_CLAIM_WINDOW_MS);
+    expect((await status(code)).body).toEqual({ status: 'connected' });
   });
 
   it('upgrades the signed-in account the code was bound to', async () => {

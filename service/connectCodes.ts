@@ -6,6 +6,9 @@ import type { Db } from './database';
 import { CONNECT_CODE_PATTERN, newConnectCode } from './secrets';
 
 export const CONNECT_CODE_TTL_MS = 15 * 60 * 1000;
+/** How long after the payment polls still receive a sign-in token, and how many at most. */
+export const TOKEN_CLAIM_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_TOKENS_PER_CODE = 5;
 
 export interface ConnectCode {
   code: string;
@@ -13,7 +16,7 @@ export interface ConnectCode {
   expiresAt: number;
   accountId: number | null;
   paidAt: number | null;
-  tokenIssuedAt: number | null;
+  tokensIssued: number;
 }
 
 interface ConnectCodeRow {
@@ -22,7 +25,7 @@ interface ConnectCodeRow {
   expires_at: number;
   account_id: number | null;
   paid_at: number | null;
-  token_issued_at: number | null;
+  tokens_issued: number;
 }
 
 export type CodeState = 'pending' | 'paid' | 'expired' | 'invalid';
@@ -63,7 +66,7 @@ export class ConnectCodes {
           expiresAt: row.expires_at,
           accountId: row.account_id,
           paidAt: row.paid_at,
-          tokenIssuedAt: row.token_issued_at,
+          tokensIssued: row.tokens_issued,
         }
       : null;
   }
@@ -76,20 +79,26 @@ export class ConnectCodes {
   }
 
   /**
-   * What the app's poll sees. The sign-in token is handed out once, to the first poll after the
-   * payment; later polls only learn that the code is connected.
+   * What the app's poll sees. Polls soon after the payment each get a fresh sign-in token, so a
+   * poll whose answer is lost (the app aborted it, the network dropped) cannot strand a paid
+   * account; after the claim window or a few tokens, polls only learn that the code is connected.
    */
   status(code: string): { status: ConnectCodeStatus; token?: string } {
     return this.db.transaction((): { status: ConnectCodeStatus; token?: string } => {
       const entry = this.find(code);
       const state = this.state(entry);
       if (state !== 'paid') return { status: state };
-      if (entry!.tokenIssuedAt !== null || entry!.accountId === null)
+      const { accountId, paidAt, expiresAt, tokensIssued } = entry!;
+      const claimUntil = Math.max(expiresAt, paidAt! + TOKEN_CLAIM_WINDOW_MS);
+      if (accountId === null || tokensIssued >= MAX_TOKENS_PER_CODE || this.now() >= claimUntil) {
         return { status: 'connected' };
+      }
       this.db
-        .prepare('UPDATE connect_codes SET token_issued_at = ? WHERE code = ?')
+        .prepare(
+          'UPDATE connect_codes SET token_issued_at = ?, tokens_issued = tokens_issued + 1 WHERE code = ?',
+        )
         .run(this.now(), entry!.code);
-      return { status: 'connected', token: this.accounts.createSession(entry!.accountId) };
+      return { status: 'connected', token: this.accounts.createSession(accountId) };
     })();
   }
 

@@ -97,6 +97,11 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 5,
+    name: 'tokens handed out per connect code',
+    sql: `ALTER TABLE connect_codes ADD COLUMN tokens_issued INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];
 
 /** Opens (creating the folder when needed) and brings the schema up to date. */

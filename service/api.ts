@@ -25,14 +25,14 @@ interface Call {
 const PASSWORD_FIELDS = new Set(['password', 'new_password']);
 
 /** Turns a rejected body into the refusal the app knows for that field. */
-function refusalFor(path: ApiPath, issues: z.core.$ZodIssue[]): ServiceError {
+function refusalFor(path: ApiPath, issues: z.core.$ZodIssue[], raw: unknown): ServiceError {
   const fields = new Set(issues.map((issue) => String(issue.path[0] ?? '')));
   if (fields.has('email') && (path === '/forgot-password' || path === '/assign-email')) {
     return new ServiceError('invalid_email', 'Please enter a valid e-mail address.', 400);
   }
-  if (
-    issues.some((issue) => issue.code === 'too_small' && PASSWORD_FIELDS.has(String(issue.path[0])))
-  ) {
+  // A password that is a string but breaks the format's rule (its length) is a weak one.
+  const sent = (raw ?? {}) as Record<string, unknown>;
+  if ([...PASSWORD_FIELDS].some((field) => fields.has(field) && typeof sent[field] === 'string')) {
     return errors.weakPassword();
   }
   return errors.invalidRequest({
@@ -64,7 +64,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
         throw new ServiceError('unsupported_media_type', 'Send the body as JSON.', 415);
       }
       const checked = pair.shape.request.safeParse(request.body ?? {});
-      if (!checked.success) throw refusalFor(path, checked.error.issues);
+      if (!checked.success) throw refusalFor(path, checked.error.issues, request.body);
       const answer = await handler(checked.data as RequestBody<P>, {
         request,
         raw: request.body,

@@ -7,6 +7,7 @@ import { AccountStore } from './accounts';
 import { API_PREFIX, apiPaths, registerApi } from './api';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
+import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { Devices } from './devices';
 import { errors, ServiceError } from './errors';
@@ -124,6 +125,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
 
   app.register(formbody);
+  if (ctx.devMode) registerCors(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let refusal: ServiceError;

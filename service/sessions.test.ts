@@ -160,3 +160,49 @@ describe('answers that would break the app’s formats', () => {
     expectRefusal(await s.api('/infos', { reason: 'init' }, token), 'internal_error', 500);
   });
 });
+
+describe('the app in a browser', () => {
+  it('may call the API from another origin in development mode', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(`${s.url}/api/v1/infos`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, authorization, x-app-language',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+
+    const answer = await fetch(`${s.url}/api/v1/infos`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ reason: 'init' }),
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+
+    // Refusals too, or the page could not read the envelope.
+    const refused = await fetch(`${s.url}/api/v1/infos`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json', authorization: 'Bearer gone' },
+      body: JSON.stringify({ reason: 'init' }),
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('is not let in from other origins outside development mode', async () => {
+    const production = await startService({ devMode: false });
+    try {
+      const preflight = await fetch(`${production.url}/api/v1/infos`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await production.close();
+    }
+  });
+});

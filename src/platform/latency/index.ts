@@ -12,7 +12,7 @@ let responder: Responder = disabled;
 export const probedIps: string[] = [];
 
 export const latency = {
-  async probe(ip: string) {
+  async probe(ip: string, _timeoutMs: number) {
     probedIps.push(ip);
     return responder(ip);
   },

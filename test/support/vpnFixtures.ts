@@ -1,6 +1,7 @@
 // Small location trees and WireGuard parameters for the VPN tests.
 import type { VpnLocation, WireguardData } from '@/api/schemas';
 import { setLogSink } from '@/core/logger';
+import type { ConnectRequest } from '@/platform/wireguard/types';
 
 const KEY = 'UzGbqUm9V6k2mZ6H1jIb4l3Vr0hRqJ9Lx8nDd2TtQh4=';
 
@@ -68,5 +69,22 @@ export function captureLogs() {
       lines.filter((l) => l.tag === tag && (!level || l.level === level)).map((l) => l.message),
     clear: () => void lines.splice(0),
     stop: () => setLogSink(null),
+  };
+}
+
+/** A connect request as the adapter sends it, for driving the tunnel directly. */
+export function connectRequest(label = 'DE, Berlin, de-ber-1'): ConnectRequest {
+  return {
+    interface: { privateKey: 'k', addresses: ['10.8.0.2/32'], mtu: 1420, dns: ['10.8.0.1'] },
+    peer: {
+      publicKey: 'p',
+      presharedKey: 's',
+      endpoint: '192.0.2.1:51820',
+      persistentKeepalive: 25,
+      allowedIps: ['0.0.0.0/0', '::/0'],
+    },
+    notificationTitle: `WireGuard VPN (${label})`,
+    notificationDescription: `Connected via WireGuard (${label})`,
+    monitors: null,
   };
 }

@@ -21,8 +21,12 @@ export class GeoIPStore {
   /** Raised by every reset; lookups of an older generation change nothing. */
   generation = 0;
 
-  constructor(private readonly endpoint: string = AppConstants.geoipEndpoint) {
-    makeObservable<GeoIPStore, 'endpoint'>(this, {
+  /** The lookup service's address. */
+  endpoint: string;
+
+  constructor(endpoint: string = AppConstants.geoipEndpoint) {
+    this.endpoint = endpoint;
+    makeObservable(this, {
       endpoint: false,
       loading: observable,
       location: observableRef,

@@ -109,10 +109,9 @@ describe('switching the VPN on and off', () => {
       'time_limit_exceeded',
     ]);
     expect(vpnLines(logs)).toContain('ensureState updateSettings: start (updated settings)');
-    await service.waitForRequests('/api/v1/infos', 2);
-    expect(
-      service.requestsTo('/api/v1/infos').map((r) => (r.body as { reason: string }).reason),
-    ).toContain('vpn.enabled');
+    const reasons = () =>
+      service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
+    await waitFor(() => reasons().includes('vpn.enabled'));
   });
 
   it('disconnects for the next press', async () => {
@@ -360,7 +359,8 @@ describe('usage monitors', () => {
         date: { ...s.date, end: new Date(Date.now() + 7200_000).toISOString() },
       })),
     });
-    await waitFor(() => sent() === before + 1);
+    await waitFor(() => sim.monitors?.timers[0]?.id === 'subscription_warning_1h');
+    expect(sent()).toBe(before + 1);
     expect(sim.monitors?.timers.map((t) => t.id)).toEqual([
       'subscription_warning_1h',
       'subscription_warning_5min',

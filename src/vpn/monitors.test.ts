@@ -1,7 +1,7 @@
-import { buildMonitorConfig, monitorActionFor, type QuotaState } from './monitors';
+import { buildMonitorConfig, monitorActionFor, type MonitorQuota } from './monitors';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
-const free: QuotaState = {
+const free: MonitorQuota = {
   isPremium: false,
   subscriptionExpiresAt: undefined,
   freeTimeLimitSeconds: 1800,
@@ -9,7 +9,7 @@ const free: QuotaState = {
   freeTrafficLimitBytes: 524288000,
   usedTrafficBytes: 0,
 };
-const premium = (secondsLeft?: number): QuotaState => ({
+const premium = (secondsLeft?: number): MonitorQuota => ({
   isPremium: true,
   subscriptionExpiresAt: secondsLeft === undefined ? undefined : NOW + secondsLeft * 1000,
 });
@@ -21,7 +21,7 @@ const traffic = (id: string, triggerAtBytes: number) => ({
 });
 
 describe('usage monitors', () => {
-  it.each<[string, QuotaState, object]>([
+  it.each<[string, MonitorQuota, object]>([
     [
       'the free tier',
       free,

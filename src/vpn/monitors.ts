@@ -1,16 +1,14 @@
 // Usage monitors: the free tier's time and traffic limits and the end of a
 // subscription, as thresholds the native tunnel counts and reports back.
+import type { QuotaState } from '@/api/account';
 import type { MonitorConfig, TimerMonitor, TrafficMonitor } from '@/platform/wireguard/types';
 
-/** The account's quota as the user store derives it. */
-export interface QuotaState {
+export type { QuotaState };
+
+/** A quota as far as the monitors need it; absent and null values count as none. */
+export type MonitorQuota = { [K in keyof QuotaState]?: QuotaState[K] | null } & {
   isPremium: boolean;
-  subscriptionExpiresAt?: number | null;
-  freeTimeLimitSeconds?: number | null;
-  usedTimeSeconds?: number | null;
-  freeTrafficLimitBytes?: number | null;
-  usedTrafficBytes?: number | null;
-}
+};
 
 function subscriptionTimers(expiresAt: number, now: number): TimerMonitor[] {
   const s = Math.floor((expiresAt - now) / 1000);
@@ -50,7 +48,7 @@ function trafficMonitors(limit: number, used: number): TrafficMonitor[] {
 }
 
 /** The monitors for a quota; reads the clock only for the subscription's end. */
-export function buildMonitorConfig(quota: QuotaState, now: number = Date.now()): MonitorConfig {
+export function buildMonitorConfig(quota: MonitorQuota, now: number = Date.now()): MonitorConfig {
   const config: MonitorConfig = { timers: [], trafficMonitors: [] };
   if (quota.isPremium) {
     if (quota.subscriptionExpiresAt) {

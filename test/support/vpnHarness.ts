@@ -46,6 +46,7 @@ export async function startRoot(
   type: RootStoreType = 'main',
 ): Promise<Harness> {
   const root = createRoot(service, type);
+  root.vpn.ip.endpoint = `${service.url}/geoip`;
   const logs = collectLogs(root);
   started.push(root);
   await root.init();
@@ -56,7 +57,10 @@ export async function startRoot(
 export async function stopRoots(): Promise<void> {
   for (const root of started.splice(0)) {
     if (root.runlevel !== 'off') await root.terminate();
+    // Public-IP lookups started by the last start or stop finish against the test's service.
+    await waitFor(() => !root.vpn.ip.loading, 1000).catch(() => undefined);
   }
+  await sleep(5);
   unregister?.();
   unregister = null;
 }

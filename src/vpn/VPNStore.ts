@@ -29,7 +29,7 @@ import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
 import { activeIssueOf, ensureKeypair, ensureState, type ActiveIssue } from './reconcile';
-import { buildLocationMap, buildWireGuardConfig, getEndpoints } from './selection';
+import { buildLocationMap, buildWireGuardConfig, getEndpoints, sameLocations } from './selection';
 import {
   defaultData,
   defaultSettings,
@@ -94,12 +94,14 @@ export class VPNStore implements Store {
   readonly speed = { rx: new NetworkSpeedStore(), tx: new NetworkSpeedStore() };
   readonly adapter: WireGuardAdapter;
   reactionDisposers: IReactionDisposer[] = [];
+  private persisted: VpnData | null = null;
 
   constructor(readonly root: RootStore) {
     this.ping = new PingStore(this);
     this.adapter = new WireGuardAdapter(this);
-    makeObservable(this, {
+    makeObservable<VPNStore, 'persisted'>(this, {
       root: false,
+      persisted: false,
       settings: observableRef,
       data: observableShallow,
       isInitialized: observable,
@@ -182,14 +184,14 @@ export class VPNStore implements Store {
   async setData(incoming: IncomingData): Promise<void> {
     runInAction(() => {
       const { locations, wireguard } = incoming;
-      if (locations != null && !compareStructural(locations, this.data.locations)) {
+      if (locations != null && !sameLocations(locations, this.data.locations)) {
         this.data.locations = locations;
       }
       if (wireguard != null && !compareStructural(wireguard, this.data.wireguard)) {
         this.data.wireguard = wireguard;
       }
     });
-    storage.setObj(DATA_KEY, { locations: this.data.locations, wireguard: this.data.wireguard });
+    this.persistData();
     await this.ensureState('updateData');
     void this.ping.ping();
   }
@@ -321,6 +323,15 @@ export class VPNStore implements Store {
   async onInfoUpdate(info: unknown): Promise<void> {
     if (!info || typeof info !== 'object' || !('vpn' in info) || !info.vpn) return;
     await this.setData(info.vpn as IncomingData);
+  }
+
+  /** Writes the data unless this very record was the last one written. */
+  private persistData(): void {
+    const { locations, wireguard } = this.data;
+    const last = this.persisted;
+    if (last && last.locations === locations && last.wireguard === wireguard) return;
+    storage.setObj(DATA_KEY, { locations, wireguard });
+    this.persisted = { locations, wireguard };
   }
 
   private releaseReactions(): void {

@@ -157,6 +157,8 @@ export class WireGuardAdapter {
       storage.delete(CONFIG_KEY);
     } catch (error) {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
+      // Even a failed stop ends only after a start it saw, so the two never overlap.
+      if (this.starting) await this.starting.done.catch(() => undefined);
       storage.delete(CONFIG_KEY);
       throw error;
     } finally {

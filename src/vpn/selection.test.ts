@@ -13,6 +13,7 @@ import {
   buildWireGuardConfig,
   getEndpoints,
   pathToString,
+  sameLocations,
   type SelectionStore,
 } from './selection';
 import type { Endpoints, VpnSettings } from './types';
@@ -265,5 +266,26 @@ describe('the tunnel configuration', () => {
     const data = { locations: [], wireguard };
     expect(buildWireGuardConfig(s, data, endpoints(extra))).toBeNull();
     expect(logs.messages('wireguard', level)).toEqual([line]);
+  });
+});
+
+describe('comparing location trees', () => {
+  const changed = (edit: (tree: VpnLocation[]) => void) => {
+    const tree = twoCountries();
+    edit(tree);
+    return tree;
+  };
+  it.each([
+    ['a copy', twoCountries(), true],
+    [
+      'a server renamed deep down',
+      changed((t) => (t[1]!.children[1]!.children[0]!.name = 'x')),
+      false,
+    ],
+    ['a server more', changed((t) => t[0]!.children[0]!.children.push(server('de-ber-3'))), false],
+    ['a flag changed', changed((t) => (t[0]!.free = false)), false],
+    ['an empty tree', [], false],
+  ])('sees %s as equal: %s', (_, other, equal) => {
+    expect(sameLocations(twoCountries(), other)).toBe(equal);
   });
 });

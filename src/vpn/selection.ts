@@ -38,6 +38,21 @@ export function buildLocationMap(countries: readonly VpnLocation[]): Map<string,
   return map;
 }
 
+const entryFields = ['type', 'id', 'name', 'free', 'ip', 'ipv6', 'key', 'speed', 'load'] as const;
+
+/** Whether two location trees are equal as values (a field left out equals one that is undefined). */
+export function sameLocations(a: readonly VpnLocation[], b: readonly VpnLocation[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    for (const field of entryFields) if (x[field] !== y[field]) return false;
+    if (!sameLocations(x.children, y.children)) return false;
+  }
+  return true;
+}
+
 export function pathToString(path: PartialPath): string {
   const ids = [path.country, path.city, path.server].filter((e) => e).map((e) => e!.id);
   return ids.length > 0 ? ids.join('/') : 'auto';

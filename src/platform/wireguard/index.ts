@@ -56,6 +56,7 @@ function freshState() {
     failures: new Map<WireGuardOperation, NativeError[]>(),
     delays: new Map<WireGuardOperation, Delay>(),
     calls: [] as WireGuardOperation[],
+    lastCallFailed: false,
     inFlight: { connect: 0, disconnect: 0 },
     maxConnectsInFlight: 0,
     monitorEvents: [] as WireGuardEvents['MonitorEvent'][],
@@ -107,6 +108,7 @@ async function enter(op: WireGuardOperation): Promise<void> {
   sim.calls.push(op);
   await wait(op);
   const failure = sim.failures.get(op)?.shift();
+  sim.lastCallFailed = failure !== undefined;
   if (failure) throw failure;
 }
 
@@ -264,6 +266,12 @@ export function failNextWireGuardCall(op: WireGuardOperation, message: string, c
   sim.failures.set(op, queue);
 }
 
+/** Drops every scripted failure and delay; the tunnel itself stays as it is. */
+export function clearWireGuardScript(): void {
+  sim.failures.clear();
+  sim.delays.clear();
+}
+
 /** Every later call of `op` waits this long (or what the function gives) before it acts. */
 export function setWireGuardDelay(op: WireGuardOperation, delay: Delay): void {
   sim.delays.set(op, delay);
@@ -329,6 +337,10 @@ export const wireGuardSimulation = {
   },
   get calls() {
     return sim.calls;
+  },
+  /** Whether the latest call to finish failed. */
+  get lastCallFailed() {
+    return sim.lastCallFailed;
   },
   get connectsInFlight() {
     return sim.inFlight.connect;

@@ -361,7 +361,9 @@ class Run {
     if (sim.state === 'error') emitWireGuardState('disconnected');
     await this.settle();
     const { vpn } = this;
-    if (sim.lastCallFailed || vpn.wireguardError !== null || vpn.wireguardState === 'error') {
+    const outcomes = sim.outcomes.map((o) => (o.failed ? 'failed' : o.op));
+    const failedSinceConnect = outcomes.lastIndexOf('failed') > outcomes.lastIndexOf('connect');
+    if (sim.lastCallFailed || failedSinceConnect || vpn.wireguardError !== null) {
       // The wish stands after a failure; the next trigger carries it out.
       await this.drive(vpn.updateSettings({ reason: 'retrigger' }));
       await this.settle();

@@ -57,6 +57,7 @@ function freshState() {
     delays: new Map<WireGuardOperation, Delay>(),
     calls: [] as WireGuardOperation[],
     lastCallFailed: false,
+    outcomes: [] as { op: WireGuardOperation; failed: boolean }[],
     inFlight: { connect: 0, disconnect: 0 },
     maxConnectsInFlight: 0,
     monitorEvents: [] as WireGuardEvents['MonitorEvent'][],
@@ -109,6 +110,7 @@ async function enter(op: WireGuardOperation): Promise<void> {
   await wait(op);
   const failure = sim.failures.get(op)?.shift();
   sim.lastCallFailed = failure !== undefined;
+  sim.outcomes.push({ op, failed: sim.lastCallFailed });
   if (failure) throw failure;
 }
 
@@ -337,6 +339,10 @@ export const wireGuardSimulation = {
   },
   get calls() {
     return sim.calls;
+  },
+  /** Every call that got past its delay, in order, and whether it failed. */
+  get outcomes() {
+    return sim.outcomes;
   },
   /** Whether the latest call to finish failed. */
   get lastCallFailed() {

@@ -72,10 +72,11 @@ function parseAnswer(text: string): unknown {
 function settledOrElapsed(promise: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    void promise.finally(() => {
+    const done = () => {
       clearTimeout(timer);
       resolve();
-    });
+    };
+    promise.then(done, done);
   });
 }
 
@@ -85,7 +86,7 @@ export class UserStore implements Store {
   readonly storeName = 'user';
   token = '';
   user: UserData | null = null;
-  /** Base of every API path. */
+  /** Base of every API path: the build's API address unless pointed at another service. */
   apiEndpoint: string = AppConstants.apiEndpoint;
   readonly updateCaller: CallScheduler<string>;
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStore } from '@/core/RootStore';
-import { setDaemonAvailable } from '@/platform/wireguard';
+import { playedHaptics } from '@/platform/haptics';
+import { failNextWireGuardCall, setDaemonAvailable } from '@/platform/wireguard';
 
 import { twoCountries, wireguardParams } from '../../../test/support/vpnFixtures';
 import { BarHeight } from '../theme';
@@ -63,5 +64,21 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(root.vpn.state).toBe('error'));
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     expect(switchButton()).toBeDisabled();
+  });
+
+  it('reports a failed key generation as a tunnel error instead of losing it', async () => {
+    // The key pair is gone and the device's key store fails, now and on the press.
+    failNextWireGuardCall('generateKeypair', 'Key store unavailable');
+    await expect(
+      root.vpn.updateSettings({ keypair: null, reason: 'userLogout' }),
+    ).rejects.toThrow();
+    expect(root.vpn.settings.keypair).toBeNull();
+    failNextWireGuardCall('generateKeypair', 'Key store unavailable');
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    await waitFor(() =>
+      expect(root.vpn.wireguardError).toBe('Failed to generate keypair: Key store unavailable'),
+    );
+    expect(playedHaptics).toContain('error');
   });
 });

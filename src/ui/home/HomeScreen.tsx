@@ -9,6 +9,7 @@ import { GradientSurface } from '../GradientSurface';
 import { Header } from '../Header';
 import { Logo } from '../Logo';
 import { ServerWheelPicker } from '../picker/ServerWheelPicker';
+import { errorText } from '../errorText';
 import { createStyles, useStyles } from '../theme';
 import { SpeedReadout } from './SpeedReadout';
 import { Switch } from './Switch';
@@ -19,7 +20,12 @@ export const HomeScreen = observer(function HomeScreen() {
 
   // Inverts the wish to be connected; the store drives the tunnel from there.
   const onPress = useCallback(async () => {
-    await vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' });
+    try {
+      await vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' });
+    } catch (error) {
+      // A failed key generation rejects here; report it as every tunnel error is.
+      vpn.onError(errorText(error));
+    }
   }, [vpn]);
 
   return (

@@ -8,6 +8,7 @@ import { useRootStore } from '@/core/RootStoreContext';
 import { haptics } from '@/platform/haptics';
 
 import { ThemedText } from '../ThemedText';
+import { errorText } from '../errorText';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
 import { countryName } from './countryName';
@@ -70,7 +71,9 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
   const onChoose = useCallback(
     (entry: WheelEntry) => {
       haptics.play('selection');
-      void vpn.updateSettings({ id: entry.value, enabled: false, reason: 'wheel-picker' });
+      vpn
+        .updateSettings({ id: entry.value, enabled: false, reason: 'wheel-picker' })
+        .catch((error: unknown) => vpn.onError(errorText(error)));
     },
     [vpn],
   );

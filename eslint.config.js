@@ -12,7 +12,7 @@ module.exports = defineConfig([
   },
   {
     files: ['test/setup/**/*.js', 'jest.config.js'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
   },
   {
     files: logicAreas.map((area) => `src/${area}/**/*.ts`),

@@ -1,10 +1,5 @@
 export type HapticKind =
-  | 'success'
-  | 'error'
-  | 'warning'
-  | 'lightImpact'
-  | 'selection'
-  | 'contextClick';
+  'success' | 'error' | 'warning' | 'lightImpact' | 'selection' | 'contextClick';
 
 /** Short touch feedback: outcomes, taps and selections. Never fails. */
 export interface HapticsFacility {

@@ -8,7 +8,15 @@ const logicAreas = ['core', 'vpn', 'api', 'updates', 'i18n', 'notices', 'logs'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'test-output/*'],
+    ignores: [
+      'dist/*',
+      'dist-local/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'test-output/*',
+    ],
   },
   {
     files: ['test/setup/**/*.js', 'jest.config.js'],

@@ -1,9 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/core/RootLayout';
 
-export default function RootLayout() {
-  return (
-    <Stack screenOptions={{ headerShown: false, animation: 'default' }}>
-      <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
-    </Stack>
-  );
-}
+export default RootLayout;

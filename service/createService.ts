@@ -20,6 +20,7 @@ import { registerPages } from './website/pages';
 import { registerPayment } from './website/payment';
 import { Releases } from './website/releases';
 import { registerUpdates } from './website/updates';
+import { registerWebApp } from './website/webApp';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +53,8 @@ export interface ServiceOptions {
   /** Where log lines go (standard output when not given). */
   logStream?: { write(line: string): void };
   now?: () => number;
+  /** Folder of the app's web export, served below /app/. */
+  webAppDir?: string;
 }
 
 export function createService(options: ServiceOptions = {}): FastifyInstance {
@@ -164,6 +167,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   registerPayment(app, ctx);
   registerUpdates(app, ctx);
   registerGeoip(app, ctx);
+  if (options.webAppDir) registerWebApp(app, options.webAppDir);
 
   if (ctx.devMode) {
     app.get('/dev/outbox', (request, reply) => {

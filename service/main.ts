@@ -19,6 +19,7 @@ const { values: args } = parseArgs({
     'tracking-id': { type: 'string' },
     'store-review': { type: 'string' },
     'demo-release': { type: 'string' },
+    'web-app': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -34,7 +35,8 @@ if (args.help) {
   --production           no developer endpoints (/dev/outbox)
   --tracking-id ID       send this tracking id in every info answer
   --store-review ID      ask for a store review with this id in every info answer
-  --demo-release VER     put a demo package of version VER into the releases directory`);
+  --demo-release VER     put a demo package of version VER into the releases directory
+  --web-app DIR          serve the app's web export from DIR below /app/`);
   process.exit(0);
 }
 
@@ -70,6 +72,7 @@ async function main() {
     websiteUrl: port === 0 ? undefined : websiteUrl,
     locationsPath: args.locations,
     releasesDir,
+    webAppDir: args['web-app'],
     logLevel: 'info',
     infosApp:
       args['tracking-id'] || args['store-review']
@@ -89,7 +92,7 @@ async function main() {
   process.once('SIGTERM', shutdown);
 
   console.log(`
-Nimbrel local service at ${address}
+Nimbrel local service at ${address}${args['web-app'] ? `\n  App          ${address}/app/` : ''}
   API          ${address}/api/v1
   IP lookup    ${address}/geoip
   Payment      ${address}/products?code=...

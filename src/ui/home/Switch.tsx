@@ -87,7 +87,7 @@ export function Switch({ connectionState, onPress }: SwitchProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Toggle VPN connection"
-          accessibilityValue={{ text: connectionState }}
+          aria-valuetext={connectionState}
           accessibilityState={{ disabled: isError }}
           disabled={isError}
           onPress={onPress}

@@ -88,6 +88,8 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
     <View>
       <LocationBreadcrumb path={shownPath} level={level} onLevelChange={onLevelChange} />
       <View style={styles.wheel}>
+        {/* The library draws its overlay above the rows, which would hide the chosen one. */}
+        <View pointerEvents="none" style={styles.band} />
         <WheelPicker
           key={level}
           data={wheel.items}
@@ -97,7 +99,7 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
           renderItem={renderRow}
           itemHeight={ROW_HEIGHT}
           visibleItemCount={VISIBLE_ROWS}
-          overlayItemStyle={styles.highlight}
+          renderOverlay={null}
           scrollEventThrottle={14}
           enableScrollByTapOnItem
           style={styles.picker}
@@ -120,8 +122,15 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
 const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
   wheel: { position: 'relative' },
   picker: { borderRadius: Spacing.X6, overflow: 'hidden' },
-  highlight: {
-    opacity: 1,
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    // The wheel's rows are compressed towards its edges; the chosen one sits in the middle.
+    top: '50%',
+    marginTop: -ROW_HEIGHT / 2,
+    height: ROW_HEIGHT,
+    borderRadius: Spacing.X6,
     backgroundColor: colors.backgroundTertiary,
     borderWidth: BorderWidth.Thin,
     borderColor: colors.overlayHeavy,

@@ -1,0 +1,132 @@
+// The app in a real browser against the local service: home screen, wheel,
+// switch and the simulated tunnel, as a person would use them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { createService } from '../../service/createService';
+
+import { browserSkipReason, findChromium } from './environment';
+import { exportWebApp, ROOT } from './webBuild';
+
+const PORT = Number(process.env.NIMBREL_E2E_PORT ?? 18787);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const OUT = path.join(ROOT, 'test-output', 'web-e2e');
+const SHOTS = path.join(ROOT, 'test-output', 'screenshots');
+
+const skipReason = browserSkipReason();
+if (skipReason) {
+  if (process.env.NIMBREL_REQUIRE_BROWSER) {
+    throw new Error(`Browser tests are required but cannot run: ${skipReason}`);
+  }
+  process.stdout.write(`Browser tests skipped: ${skipReason}\n`);
+}
+const describeInBrowser = skipReason ? describe.skip : describe;
+
+jest.setTimeout(60_000);
+
+describeInBrowser('the app in Chromium', () => {
+  let service: ReturnType<typeof createService>;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    exportWebApp(ORIGIN, OUT);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    service = createService({ dbPath: ':memory:', devMode: true, webAppDir: OUT });
+    await service.listen({ host: '127.0.0.1', port: PORT });
+    browser = await chromium.launch({
+      executablePath: findChromium()!,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
+    page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.goto(`${ORIGIN}/app/`);
+    await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `home-${name}.png`) });
+  const toggle = () => page.getByLabel('Toggle VPN connection');
+  const state = () => toggle().getAttribute('aria-valuetext');
+  // The breadcrumb's levels are buttons; the wheel's rows are plain text.
+  const crumb = (name: string) => page.getByRole('button', { name, exact: true });
+
+  async function waitForState(expected: string) {
+    await page.waitForFunction(
+      (value) =>
+        document
+          .querySelector('[aria-label="Toggle VPN connection"]')
+          ?.getAttribute('aria-valuetext') === value,
+      expected,
+      { timeout: 10_000 },
+    );
+  }
+
+  /** Turns the wheel by whole items, in small steps as a mouse wheel does. */
+  async function turnWheel(items: number) {
+    const row = (await page.getByText('Automatic', { exact: true }).boundingBox())!;
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+    const itemHeight = row.height;
+    for (let i = 0; i < items * 2; i++) {
+      await page.mouse.wheel(0, itemHeight / 2);
+      await page.waitForTimeout(30);
+    }
+  }
+
+  it('opens on the home tab with the wheel listing automatic choice and the countries', async () => {
+    expect(new URL(page.url()).pathname).toMatch(/^\/app\/?$/);
+    for (const name of ['Automatic', 'Netherlands', 'United States of America']) {
+      await expect(page.getByText(name, { exact: true }).count()).resolves.toBe(1);
+    }
+    // Germany stands in the wheel and, as the automatic choice's country, in the breadcrumb.
+    await expect(page.getByText('Germany', { exact: true }).count()).resolves.toBe(2);
+    expect(await state()).toBe('disconnected');
+    await shot('disconnected');
+  });
+
+  it('shows the chosen country in the breadcrumb', async () => {
+    await expect(crumb('Germany').count()).resolves.toBe(1);
+    await turnWheel(2);
+    await crumb('Netherlands').waitFor({ timeout: 10_000 });
+    await expect(crumb('Amsterdam').count()).resolves.toBe(1);
+    await expect(crumb('Germany').count()).resolves.toBe(0);
+  });
+
+  it('connects with the switch, shows both rates, and disconnects again', async () => {
+    await toggle().click();
+    await waitForState('connecting');
+    await shot('connecting');
+    await waitForState('connected');
+    await page.getByTestId('speed-readout').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await shot('connected');
+    const rates = await page.getByTestId('speed-readout').innerText();
+    expect(rates).toMatch(/\d+(\.\d+)? [KMG]?B\/s[\s\S]*\d+(\.\d+)? [KMG]?B\/s/);
+    await toggle().click();
+    await waitForState('disconnected');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="speed-readout"]')?.textContent?.includes('B/s'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await shot('disconnected-again');
+  });
+
+  it('keeps the chosen location across a reload', async () => {
+    await page.reload();
+    await toggle().waitFor({ timeout: 20_000 });
+    await crumb('Netherlands').waitFor({ timeout: 10_000 });
+    expect(await state()).toBe('disconnected');
+    await toggle().click();
+    await waitForState('connected');
+  });
+});

@@ -2,6 +2,8 @@
 // them through start, stop, reset, metadata and the service's info updates.
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { AppStore } from '@/api/AppStore';
+import { DeviceStore } from '@/api/DeviceStore';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
@@ -22,6 +24,8 @@ export class RootStore {
   readonly log: LogStore;
   readonly i18n: I18nStore;
   readonly update: UpdateStore;
+  readonly device: DeviceStore;
+  readonly app: AppStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
   readonly all: readonly Store[];
@@ -31,7 +35,9 @@ export class RootStore {
     this.log = new LogStore(this);
     this.i18n = i18n;
     this.update = update;
-    this.all = [this.log, this.i18n, this.update];
+    this.device = new DeviceStore();
+    this.app = new AppStore();
+    this.all = [this.log, this.i18n, this.update, this.device, this.app];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });
   }
 

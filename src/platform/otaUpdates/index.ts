@@ -30,6 +30,9 @@ export const otaCalls = { check: 0, fetch: 0, reload: 0 };
 function run<T>(queue: Step<T>[], fallback: T): Promise<T> {
   const step = queue.shift();
   if (!step) return Promise.resolve(fallback);
+  if (step.delayMs === 0) {
+    return step.error ? Promise.reject(step.error) : Promise.resolve(step.result as T);
+  }
   return new Promise<T>((resolve, reject) => {
     setTimeout(() => (step.error ? reject(step.error) : resolve(step.result as T)), step.delayMs);
   });

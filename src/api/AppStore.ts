@@ -1,0 +1,185 @@
+// The installation's identity: a random UUID made once per installation, the
+// tracking ids the service hands out, and the service's store-review requests.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { z } from 'zod';
+
+import { AppConstants } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+import { storage } from '@/core/storage';
+import type { Store } from '@/core/storeTypes';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { runtimeConstants } from '@/platform/runtimeConstants';
+import type { RuntimeFacts } from '@/platform/runtimeConstants/types';
+import { storeReview as reviews } from '@/platform/storeReview';
+import { uuid } from '@/platform/uuid';
+import { windowSize } from '@/platform/windowSize';
+
+import type { InfosResponse } from './schemas';
+
+const logger = createLogger('app', 'info');
+
+const UUID_KEY = 'app.uuid';
+const TRACKING_IDS_KEY = 'app.trackingIds';
+const STORE_REVIEWS_KEY = 'app.storeReviews';
+
+export type TrackingIds = Record<string, number>;
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const trackingIdsSchema = z.record(z.string(), z.number());
+const storeReviewIdsSchema = z.array(z.string());
+
+// Keys of the build configuration that must not leave the device.
+const secretConfigKeys = new Set(['mmkvEncryptionKey']);
+
+/** A copy of a configuration record without its secret entries, at any depth. */
+export function withoutSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutSecrets) as T;
+  if (!value || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (!secretConfigKeys.has(key)) copy[key] = withoutSecrets(entry);
+  }
+  return copy as T;
+}
+
+function readStored<T>(key: string, schema: z.ZodType<T>): T | undefined {
+  const parsed = schema.safeParse(storage.getObj(key));
+  return parsed.success ? parsed.data : undefined;
+}
+
+function reasonOf(error: unknown): string {
+  const message =
+    error && typeof error === 'object' && 'message' in error ? String(error.message) : '';
+  return message || String(error);
+}
+
+export type AppMetadata = Awaited<ReturnType<AppStore['shortMetadata']>>;
+export type AppFullMetadata = AppMetadata & {
+  full: RuntimeFacts & {
+    manifest: Record<string, unknown> | null;
+    appConfig: Record<string, unknown> | null;
+    window: { width: number; height: number };
+  };
+};
+
+export class AppStore implements Store<InfosResponse> {
+  readonly storeName = 'app';
+  uuid = '';
+  windowWidth: number;
+  windowHeight: number;
+  // Replaced as a whole on every change: the keys come from the service.
+  trackingIds: TrackingIds = {};
+
+  constructor() {
+    const size = windowSize.get();
+    this.windowWidth = size.width;
+    this.windowHeight = size.height;
+    makeObservable(this, {
+      windowWidth: observable,
+      windowHeight: observable,
+      trackingIds: observableRef,
+      init: action,
+      addTrackingId: action,
+    });
+    this.ensureAppUuid();
+  }
+
+  /** Reads the installation UUID, or makes and stores one when there is none. */
+  ensureAppUuid(): void {
+    const stored = storage.getString(UUID_KEY);
+    // Anything but a UUID under the key is damage, not an identity to send on.
+    if (stored !== undefined && uuidPattern.test(stored)) {
+      this.uuid = stored;
+      return;
+    }
+    this.uuid = uuid.randomUUID();
+    storage.setString(UUID_KEY, this.uuid);
+  }
+
+  addTrackingId(trackingId: string, seenAt: number): void {
+    if (Object.hasOwn(this.trackingIds, trackingId)) return;
+    // fromEntries defines own entries, so an id such as "__proto__" stays plain data.
+    this.trackingIds = Object.fromEntries([
+      ...Object.entries(this.trackingIds),
+      [trackingId, seenAt],
+    ]);
+    storage.setObj(TRACKING_IDS_KEY, this.trackingIds);
+  }
+
+  /** Asks the platform for a store review; true when the request went through. */
+  async storeReview(): Promise<boolean> {
+    try {
+      if (!(await reviews.hasAction())) {
+        logger.info('Store review is not available');
+        return false;
+      }
+      await reviews.requestReview();
+    } catch (error) {
+      logger.warn(`Store review failed: ${reasonOf(error)}`);
+      return false;
+    }
+    logger.info('Store review successful');
+    return true;
+  }
+
+  init(): void {
+    this.trackingIds = readStored(TRACKING_IDS_KEY, trackingIdsSchema) ?? {};
+  }
+
+  reset(): void {
+    storage.delete(UUID_KEY);
+    this.ensureAppUuid();
+  }
+
+  getMetadata(full?: false): Promise<AppMetadata>;
+  getMetadata(full: true): Promise<AppFullMetadata>;
+  getMetadata(full: boolean): Promise<AppMetadata | AppFullMetadata>;
+  async getMetadata(full = false): Promise<AppMetadata | AppFullMetadata> {
+    const metadata = await this.shortMetadata();
+    if (!full) return metadata;
+    const runtime = runtimeConstants.facts();
+    return {
+      ...metadata,
+      full: {
+        sessionId: runtime.sessionId,
+        executionEnvironment: runtime.executionEnvironment,
+        deviceName: runtime.deviceName,
+        systemVersion: runtime.systemVersion,
+        manifest: withoutSecrets(runtimeConstants.manifest()),
+        appConfig: withoutSecrets(runtimeConstants.appConfig()),
+        window: { width: this.windowWidth, height: this.windowHeight },
+      },
+    };
+  }
+
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
+    const trackingId = info.app?.trackingId;
+    if (trackingId !== undefined) this.addTrackingId(trackingId, Date.now());
+
+    const reviewId = info.app?.storeReview?.id;
+    if (reviewId === undefined) return;
+    const done = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema) ?? [];
+    if (done.includes(reviewId)) {
+      logger.debug(`Store review with ID ${reviewId} already done`);
+      return;
+    }
+    // Recorded before asking, so one request id leads to at most one attempt.
+    storage.setObj(STORE_REVIEWS_KEY, [...done, reviewId]);
+    await this.storeReview();
+  }
+
+  private async shortMetadata() {
+    const reviewIds = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema);
+    const isAvailable = await reviews.isAvailable();
+    const hasAction = await reviews.hasAction();
+    return {
+      ...AppConstants,
+      uuid: this.uuid,
+      // The service tells builds apart by this, not by the device's own OS name.
+      os: 'android' as const,
+      archs: deviceInfo.facts().supportedCpuArchitectures ?? [],
+      trackingIds: Object.fromEntries(Object.entries(this.trackingIds)),
+      storeReview: { ...(reviewIds ? { ids: reviewIds } : {}), isAvailable, hasAction },
+    };
+  }
+}

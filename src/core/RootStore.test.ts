@@ -1,0 +1,159 @@
+import { I18nStore } from '@/i18n/I18nStore';
+import { resetKeyValueStores } from '@/platform/keyValue';
+import { UpdateStore } from '@/updates/UpdateStore';
+
+import { RootStore } from './RootStore';
+import type { Store } from './storeTypes';
+
+type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
+
+function buildRoot() {
+  return new RootStore('main', new I18nStore(), new UpdateStore());
+}
+
+/** Replaces each store's lifecycle methods with recorders, so the walk is observed alone. */
+function record(root: RootStore, methods: Method[]) {
+  const calls: string[] = [];
+  for (const store of root.all as Store[]) {
+    for (const method of methods) {
+      if (typeof store[method] !== 'function') continue;
+      jest
+        .spyOn(store as Required<Store>, method)
+        .mockImplementation(async () => void calls.push(`${method}:${store.storeName}`));
+    }
+  }
+  return calls;
+}
+
+const names = (root: RootStore) => root.all.map((s) => s.storeName);
+const having = (root: RootStore, method: Method) =>
+  root.all.filter((s) => typeof (s as Store)[method] === 'function').map((s) => s.storeName);
+
+beforeEach(() => resetKeyValueStores());
+
+describe('start walk', () => {
+  it('runs preinit, init and postinit over the stores in registration order', async () => {
+    const root = buildRoot();
+    const calls = record(root, ['preinit', 'init', 'postinit']);
+    expect(root.runlevel).toBe('boot');
+    await root.init();
+    expect(calls).toEqual([
+      ...having(root, 'preinit').map((n) => `preinit:${n}`),
+      ...names(root).map((n) => `init:${n}`),
+      ...having(root, 'postinit').map((n) => `postinit:${n}`),
+    ]);
+    expect(root.runlevel).toBe('running');
+    expect(root.isStarted).toBe(true);
+  });
+
+  it('hands the root store to preinit', async () => {
+    const root = buildRoot();
+    await root.init();
+    expect(root.update.root).toBe(root);
+  });
+
+  it('stops at a failing init: earlier stores ran, later ones and every postinit did not', async () => {
+    const root = buildRoot();
+    const calls = record(root, ['init', 'postinit']);
+    const failing = root.all[1]!;
+    const failure = new Error('boom');
+    jest.spyOn(failing, 'init').mockRejectedValue(failure);
+
+    await expect(root.init()).rejects.toBe(failure);
+    expect(calls).toEqual([`init:${root.all[0]!.storeName}`]);
+    expect(root.runlevel).toBe('init');
+    expect(root.isStarted).toBe(false);
+  });
+
+  it.each(['preinit', 'postinit'] as const)(
+    'stays at "%s" when that phase fails',
+    async (phase) => {
+      const root = buildRoot();
+      // The last store gets the phase if it lacks one, so the failure path is taken either way.
+      const store = root.all.at(-1) as Store;
+      store[phase] ??= async () => {};
+      jest.spyOn(store as Required<Store>, phase).mockRejectedValue(new Error('nope'));
+      await expect(root.init()).rejects.toThrow('nope');
+      expect(root.runlevel).toBe(phase);
+      expect(root.isStarted).toBe(false);
+    },
+  );
+});
+
+describe('other walks', () => {
+  it('terminates in reverse order, the log store last, and ends "off"', async () => {
+    const root = buildRoot();
+    for (const store of root.all as Store[]) store.terminate ??= async () => {};
+    const calls = record(root, ['terminate']);
+    await root.terminate();
+    expect(calls).toEqual([...names(root)].reverse().map((n) => `terminate:${n}`));
+    expect(calls.at(-1)).toBe('terminate:log');
+    expect(root.runlevel).toBe('off');
+  });
+
+  it('resets the stores that can, in registration order, without touching the run level', async () => {
+    const root = buildRoot();
+    const calls = record(root, ['reset']);
+    await root.reset();
+    expect(calls).toEqual(having(root, 'reset').map((n) => `reset:${n}`));
+    expect(root.runlevel).toBe('boot');
+  });
+
+  it('passes a failing terminate on to the caller', async () => {
+    const root = buildRoot();
+    (root.log as Store).terminate = async () => {
+      throw new Error('stuck');
+    };
+    await expect(root.terminate()).rejects.toThrow('stuck');
+  });
+
+  it('hands info updates to every store that takes them, in order', async () => {
+    const root = buildRoot();
+    const seen: string[] = [];
+    for (const store of root.all as Store[]) {
+      store.onInfoUpdate = async (info) => void seen.push(`${store.storeName}:${String(info)}`);
+    }
+    await root.onInfoUpdate('answer');
+    expect(seen).toEqual(names(root).map((n) => `${n}:answer`));
+  });
+});
+
+describe('metadata', () => {
+  it('starts with root, then every store in registration order', async () => {
+    const root = buildRoot();
+    const metadata = await root.getMetadata();
+    expect(Object.keys(metadata)).toEqual(['root', ...having(root, 'getMetadata')]);
+    expect(metadata.root).toEqual({ type: 'main', runlevel: 'boot' });
+  });
+
+  it('reports "off" after terminate and keeps the stores in order', async () => {
+    const root = buildRoot();
+    await root.init();
+    await root.terminate();
+    const metadata = await root.getMetadata();
+    expect(metadata.root).toEqual({ type: 'main', runlevel: 'off' });
+    expect(Object.keys(metadata).slice(1)).toEqual(having(root, 'getMetadata'));
+  });
+
+  it('keeps the key of a store whose metadata is empty, and JSON drops it', async () => {
+    const root = buildRoot();
+    root.log.getMetadata = () => undefined as never;
+    const metadata = await root.getMetadata();
+    expect('log' in metadata).toBe(true);
+    expect(JSON.parse(JSON.stringify(metadata))).not.toHaveProperty('log');
+  });
+
+  it('passes the full flag on', async () => {
+    const root = buildRoot();
+    await root.i18n.init();
+    const short = await root.getMetadata();
+    const full = await root.getMetadata(true);
+    expect(short.i18n).toEqual({ locale: 'en_US' });
+    expect(full.i18n).toHaveProperty('full.locales');
+  });
+});
+
+it('records the mode it was built for', async () => {
+  const root = new RootStore('background', new I18nStore(), new UpdateStore());
+  expect((await root.getMetadata()).root).toEqual({ type: 'background', runlevel: 'boot' });
+});

@@ -1,0 +1,183 @@
+import { autorun } from 'mobx';
+
+import { storage } from '@/core/storage';
+import { resetKeyValueStores } from '@/platform/keyValue';
+
+import { de_DE } from './de_DE';
+import { en_US } from './en_US';
+import { I18nStore, translations } from './I18nStore';
+
+/** Every dotted key of a table with its text. */
+function leaves(table: object, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [key, value] of Object.entries(table)) {
+    const path = prefix ? `${prefix}.${key}` : key;
+    if (typeof value === 'string') out.set(path, value);
+    else for (const [k, v] of leaves(value as object, path)) out.set(k, v);
+  }
+  return out;
+}
+
+const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+const englishOnly = [
+  'diagnostics.collectLogs',
+  'diagnostics.logs',
+  'diagnostics.logsCopied',
+  'apkUpdate.title',
+  'apkUpdate.mandatoryTitle',
+  'apkUpdate.available',
+  'apkUpdate.downloading',
+  'apkUpdate.readyToInstall',
+  'apkUpdate.error',
+  'apkUpdate.newVersion',
+  'apkUpdate.releaseNotes',
+  'apkUpdate.download',
+  'apkUpdate.install',
+  'apkUpdate.later',
+  'apkUpdate.cancel',
+  'apkUpdate.retry',
+  'apkUpdate.downloadProgress',
+  'apkUpdate.mandatoryMessage',
+  'common.close',
+];
+
+beforeEach(() => resetKeyValueStores());
+
+async function started(stored?: string) {
+  if (stored !== undefined) storage.setString('app.locale', stored);
+  const store = new I18nStore();
+  await store.init();
+  return store;
+}
+
+describe('tables', () => {
+  const en = leaves(en_US);
+  const de = leaves(de_DE);
+
+  it('hold 96 English and 77 German keys', () => {
+    expect(en.size).toBe(96);
+    expect(de.size).toBe(77);
+  });
+
+  it('give every German key an English one with the same placeholders', () => {
+    for (const [key, text] of de) {
+      expect([key, placeholders(text)]).toEqual([key, placeholders(en.get(key) ?? '')]);
+    }
+  });
+
+  it('lack exactly the English-only keys in German', () => {
+    const missing = [...en.keys()].filter((key) => !de.has(key));
+    expect(missing.sort()).toEqual([...englishOnly].sort());
+  });
+
+  it.each([
+    ['language.name', 'Deutsch'],
+    ['vpn.error', 'Fehler: %{error}'],
+    ['vpn.notifications.text', 'Erlaube %{appName}, VPN-Status-Benachrichtigungen anzuzeigen'],
+    ['settings.preferences.themes.dark', 'Dunkel'],
+    ['settings.sections.preferences', 'Einstellungen'],
+    ['settings.title', 'Einstellungen'],
+    [
+      'killSwitch.steps.step3',
+      "3. Aktivieren Sie sowohl 'Always-on VPN' als auch 'Verbindungen ohne VPN blockieren'.",
+    ],
+    ['killSwitch.goToSettings', 'ZU EINSTELLUNGEN GEHEN'],
+    ['killSwitch.steps.step2', '2. Wählen Sie Nimbrel aus'],
+  ])('keep the German text of %s', (key, text) => {
+    expect(de.get(key)).toBe(text);
+  });
+
+  it('are what the language list enumerates', () => {
+    expect(Object.keys(translations)).toEqual(['en_US', 'de_DE']);
+  });
+});
+
+describe('start language', () => {
+  it.each([
+    ['nothing stored', undefined, 'en_US'],
+    ['German stored', 'de_DE', 'de_DE'],
+    ['a locale without a table', 'fr_FR', 'en_US'],
+    ['an empty value', '', 'en_US'],
+  ])('with %s it is %s', async (_name, stored, expected) => {
+    const store = await started(stored);
+    expect(store.currentLanguage).toBe(expected);
+    expect(storage.getString('app.locale')).toBe(expected);
+    expect(store.isInitialized).toBe(true);
+  });
+
+  it('survives a stored value of another type', async () => {
+    storage.setNumber('app.locale', 3);
+    expect((await started()).currentLanguage).toBe('en_US');
+  });
+
+  it('runs only once per instance', async () => {
+    const store = await started('de_DE');
+    storage.setString('app.locale', 'en_US');
+    await store.init();
+    expect(store.currentLanguage).toBe('de_DE');
+  });
+});
+
+describe('translation', () => {
+  it.each([
+    ['en_US', 'Error: no route'],
+    ['de_DE', 'Fehler: no route'],
+  ])('fills placeholders in %s', async (language, text) => {
+    const store = await started(language);
+    expect(store.t('vpn.error', { error: 'no route' })).toBe(text);
+  });
+
+  it('shows English-only keys in English while German is active', async () => {
+    const store = await started('de_DE');
+    expect(store.t('apkUpdate.install')).toBe('Install Now');
+    expect(store.t('common.close')).toBe('Close');
+    expect(store.t('diagnostics.title')).toBe('Diagnose');
+  });
+
+  it('switches language, persists it and notifies observers', async () => {
+    const store = await started();
+    const seen: string[] = [];
+    const dispose = autorun(() => seen.push(store.currentLanguage));
+    store.setLanguage('de_DE');
+    dispose();
+    expect(seen).toEqual(['en_US', 'de_DE']);
+    expect(store.currentLanguageShort).toBe('de');
+    expect(storage.getString('app.locale')).toBe('de_DE');
+    expect(store.t('settings.preferences.themes.dark')).toBe('Dunkel');
+  });
+});
+
+describe('country names', () => {
+  it.each([
+    ['en_US', 'DE', 'DE', 'Germany'],
+    ['de_DE', 'DE', 'DE', 'Deutschland'],
+    ['en_US', 'UK', 'GB', 'United Kingdom'],
+    ['en_US', 'XX', 'XX', 'XX'],
+  ])('in %s, %s is %s named %s', async (language, code, id, name) => {
+    const store = await started(language);
+    expect(store.getCountryInfos(code)).toEqual({ id, name });
+  });
+});
+
+describe('reset and metadata', () => {
+  it('reset brings English back and stores it', async () => {
+    const store = await started('de_DE');
+    await store.reset();
+    expect(store.currentLanguage).toBe('en_US');
+    expect(storage.getString('app.locale')).toBe('en_US');
+    expect(store.t('settings.title')).toBe('Settings');
+  });
+
+  it('metadata holds the locale, and the device lists when full', async () => {
+    const store = await started('de_DE');
+    expect(store.getMetadata()).toEqual({ locale: 'de_DE' });
+    expect(store.getMetadata(true)).toEqual({
+      locale: 'de_DE',
+      full: {
+        locales: [expect.objectContaining({ languageTag: 'en-US' })],
+        calendars: [expect.objectContaining({ calendar: 'gregorian' })],
+      },
+    });
+  });
+});

@@ -1,0 +1,103 @@
+import { createLogger } from '@/core/logger';
+import { RootStore } from '@/core/RootStore';
+import { I18nStore } from '@/i18n/I18nStore';
+import { UpdateStore } from '@/updates/UpdateStore';
+
+import type { LogStore } from './LogStore';
+
+const logger = createLogger('test', 'debug');
+
+async function startedLogStore(): Promise<LogStore> {
+  const root = new RootStore('main', new I18nStore(), new UpdateStore());
+  await root.log.init();
+  return root.log;
+}
+
+describe('collecting', () => {
+  it('keeps nothing while collection is off', async () => {
+    const log = await startedLogStore();
+    logger.info('ignored');
+    expect(log.logs).toEqual([]);
+    expect(log.getMetadata()).toEqual({ collect: false, logCount: 0, maxLogs: 500 });
+  });
+
+  it('collects lines of every logger once switched on, with args only when given', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    logger.info('plain');
+    createLogger('other', 'info').warn('with values', { a: 1 });
+    expect(log.getLogs()).toEqual([
+      { timestamp: expect.any(Number), level: 'info', tag: 'test', message: 'plain' },
+      {
+        timestamp: expect.any(Number),
+        level: 'warn',
+        tag: 'other',
+        message: 'with values',
+        args: [{ a: 1 }],
+      },
+    ]);
+  });
+
+  it('drops lines below a logger level', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    createLogger('quiet', 'info').debug('hidden');
+    expect(log.logs).toHaveLength(0);
+  });
+
+  it('keeps the newest 500 lines', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    for (let i = 0; i < 501; i++) logger.info(`line ${i}`);
+    expect(log.logs).toHaveLength(500);
+    expect(log.logs[0]?.message).toBe('line 1');
+    expect(log.logs.at(-1)?.message).toBe('line 500');
+  });
+
+  it('starts empty again after switching off and on', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    logger.info('before');
+    log.toggleCollect();
+    log.toggleCollect();
+    expect(log.logs).toEqual([]);
+  });
+
+  it('hands out a copy', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    logger.info('one');
+    log.getLogs().pop();
+    expect(log.logs).toHaveLength(1);
+  });
+
+  it('reports the oldest and newest timestamps', async () => {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValueOnce(1000);
+    logger.info('first');
+    now.mockReturnValueOnce(2000);
+    logger.info('second');
+    now.mockRestore();
+    expect(log.getMetadata()).toEqual({
+      collect: true,
+      logCount: 2,
+      maxLogs: 500,
+      oldestLog: 1000,
+      newestLog: 2000,
+    });
+    log.clearLogs();
+    expect(log.getMetadata()).toEqual({ collect: true, logCount: 0, maxLogs: 500 });
+  });
+});
+
+it('the latest log store to start takes the sink over', async () => {
+  const first = await startedLogStore();
+  const second = await startedLogStore();
+  first.toggleCollect();
+  second.toggleCollect();
+  logger.info('where');
+  expect(first.logs).toHaveLength(0);
+  expect(second.logs).toHaveLength(1);
+});

@@ -1,0 +1,1 @@
+export { runtimeConstants } from './expoRuntimeConstants';

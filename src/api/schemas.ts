@@ -3,7 +3,19 @@
 import { z } from 'zod';
 
 const emailString = z.email();
-const password = z.string().min(8);
+
+// Lengths count UTF-16 units, as the platform's string length does (and the
+// app's own credential rules); the validator's min/max would count code points.
+const atLeast = (units: number) =>
+  z.string().refine((value) => value.length >= units, {
+    message: `Too small: expected string to have >=${units} characters`,
+  });
+const atMost = (units: number) =>
+  z.string().refine((value) => value.length <= units, {
+    message: `Too big: expected string to have <=${units} characters`,
+  });
+
+const password = atLeast(8);
 const nullableOptional = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
 
 /** Builds an endpoint pair from its request and response formats. */
@@ -31,7 +43,7 @@ export const vpnLocationSchema = z.object({
 
 export const wireguardDataSchema = z.object({
   port: z.number(),
-  presharedKey: z.string().max(44),
+  presharedKey: atMost(44),
   addresses: z.array(z.string()),
   peerAddresses: z.array(z.string()),
   dns: z.array(z.string()),

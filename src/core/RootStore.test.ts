@@ -2,6 +2,9 @@ import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
+import { createRoot, infosAnswer } from '../../test/support/fixtures';
+import { LoopbackService } from '../../test/support/loopbackService';
+
 import { RootStore } from './RootStore';
 import type { Store } from './storeTypes';
 
@@ -110,11 +113,12 @@ describe('other walks', () => {
   it('hands info updates to every store that takes them, in order', async () => {
     const root = buildRoot();
     const seen: string[] = [];
+    const answer = infosAnswer();
     for (const store of root.all as Store[]) {
-      store.onInfoUpdate = async (info) => void seen.push(`${store.storeName}:${String(info)}`);
+      store.onInfoUpdate = async (info) => void seen.push(`${store.storeName}:${info === answer}`);
     }
-    await root.onInfoUpdate('answer');
-    expect(seen).toEqual(names(root).map((n) => `${n}:answer`));
+    await root.onInfoUpdate(answer);
+    expect(seen).toEqual(names(root).map((n) => `${n}:true`));
   });
 });
 
@@ -156,4 +160,69 @@ describe('metadata', () => {
 it('records the mode it was built for', async () => {
   const root = new RootStore('background', new I18nStore(), new UpdateStore());
   expect((await root.getMetadata()).root).toEqual({ type: 'background', runlevel: 'boot' });
+});
+
+const asJson = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+
+describe('against the service', () => {
+  let service: LoopbackService;
+
+  beforeAll(async () => {
+    service = await LoopbackService.start();
+  });
+  afterAll(() => service.close());
+
+  beforeEach(() => {
+    service.clear();
+    service.on('/infos', { json: infosAnswer(null) });
+  });
+
+  it('registers its stores in their fixed order', () => {
+    expect(names(createRoot(service))).toEqual([
+      'log',
+      'i18n',
+      'update',
+      'device',
+      'app',
+      'toast',
+      'user',
+      'connectCode',
+    ]);
+  });
+
+  it('reports root first, then every store with metadata in registration order', async () => {
+    const metadata = await createRoot(service).getMetadata();
+    expect(metadata.root).toEqual({ type: 'main', runlevel: 'boot' });
+    // The user store has a key but no value, so it drops out of the JSON text.
+    expect(Object.keys(metadata)).toEqual([
+      'root',
+      'log',
+      'i18n',
+      'update',
+      'device',
+      'app',
+      'user',
+    ]);
+    expect(Object.keys(asJson(metadata))).toEqual([
+      'root',
+      'log',
+      'i18n',
+      'update',
+      'device',
+      'app',
+    ]);
+  });
+
+  it('sends the reason followed by the metadata as the info request body', async () => {
+    const root = createRoot(service, 'background');
+    await root.init();
+    service.requests.length = 0;
+    await root.user.update('periodic_refresh');
+    const [request] = service.requestsTo('/infos');
+    const body = request?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['reason', 'root', 'log', 'i18n', 'update', 'device', 'app']);
+    expect(body).toEqual({ reason: 'periodic_refresh', ...asJson(await root.getMetadata()) });
+    expect(body.root).toEqual({ type: 'background', runlevel: 'running' });
+    await root.terminate();
+  });
 });

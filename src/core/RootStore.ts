@@ -3,9 +3,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { AppStore } from '@/api/AppStore';
+import { ConnectCodeStore } from '@/api/ConnectCodeStore';
 import { DeviceStore } from '@/api/DeviceStore';
+import type { InfosResponse } from '@/api/schemas';
+import { UserStore } from '@/api/UserStore';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
+import { ToastStore } from '@/notices/ToastStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
 
 import { createLogger } from './logger';
@@ -26,6 +30,9 @@ export class RootStore {
   readonly update: UpdateStore;
   readonly device: DeviceStore;
   readonly app: AppStore;
+  readonly toast: ToastStore;
+  readonly user: UserStore;
+  readonly connectCode: ConnectCodeStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
   readonly all: readonly Store[];
@@ -37,7 +44,19 @@ export class RootStore {
     this.update = update;
     this.device = new DeviceStore();
     this.app = new AppStore();
-    this.all = [this.log, this.i18n, this.update, this.device, this.app];
+    this.toast = new ToastStore(this);
+    this.user = new UserStore(this);
+    this.connectCode = new ConnectCodeStore(this);
+    this.all = [
+      this.log,
+      this.i18n,
+      this.update,
+      this.device,
+      this.app,
+      this.toast,
+      this.user,
+      this.connectCode,
+    ];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });
   }
 
@@ -86,7 +105,7 @@ export class RootStore {
     return metadata;
   }
 
-  async onInfoUpdate(info: unknown): Promise<void> {
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
     for (const store of this.all) {
       if (!store.onInfoUpdate) continue;
       logger.debug(`Running onInfoUpdate on ${store.storeName}`);

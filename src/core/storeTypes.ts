@@ -1,3 +1,5 @@
+import type { InfosResponse } from '@/api/schemas';
+
 import type { RootStore } from './RootStore';
 
 export type RootStoreType = 'main' | 'background';
@@ -6,7 +8,7 @@ export type RunLevel = 'boot' | 'preinit' | 'init' | 'postinit' | 'running' | 't
 export type Metadata = Record<string, unknown> | undefined;
 
 /** The lifecycle every store of the root store follows; the root awaits each call. */
-export interface Store<Info = unknown> {
+export interface Store<Info = InfosResponse> {
   readonly storeName: string;
   preinit?(root: RootStore): Promise<void> | void;
   init(): Promise<void> | void;
@@ -14,5 +16,6 @@ export interface Store<Info = unknown> {
   terminate?(): Promise<void> | void;
   reset?(): Promise<void> | void;
   getMetadata?(full: boolean): Promise<Metadata> | Metadata;
+  /** Takes the validated answer of an info refresh. */
   onInfoUpdate?(info: Info): Promise<void> | void;
 }

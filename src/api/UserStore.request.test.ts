@@ -1,0 +1,207 @@
+import { z } from 'zod';
+
+import { resetKeyValueStores } from '@/platform/keyValue';
+
+import { createRoot, errorEnvelope } from '../../test/support/fixtures';
+import { collectLogs, type CollectedLogs } from '../../test/support/logs';
+import { closedUrl, deferred, LoopbackService } from '../../test/support/loopbackService';
+
+import { ApiError } from './ApiError';
+import type { UserStore } from './UserStore';
+import {
+  apiForgotPasswordSchema,
+  apiLoginSchema,
+  apiLogoutSchema,
+  apiResetPasswordSchema,
+} from './schemas';
+
+let service: LoopbackService;
+let user: UserStore;
+let logs: CollectedLogs;
+let root: ReturnType<typeof createRoot>;
+
+beforeAll(async () => {
+  service = await LoopbackService.start();
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  resetKeyValueStores();
+  service.clear();
+  root = createRoot(service);
+  user = root.user;
+  logs = collectLogs(root);
+});
+
+const errorLines = () => logs.messages('user', 'error');
+const forgot = () =>
+  user.request(apiForgotPasswordSchema, '/forgot-password', { email: 'a@example.com' });
+
+describe('what goes out', () => {
+  it('posts JSON with the language and no authorization while there is no token', async () => {
+    service.on('/forgot-password', { json: { message: 'sent' } });
+    await forgot();
+    const [request] = service.requestsTo('/forgot-password');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers['x-app-language']).toBe('en_US');
+    expect(request?.headers).not.toHaveProperty('authorization');
+    expect(request?.body).toEqual({ email: 'a@example.com' });
+  });
+
+  it('authorizes with the bearer token and follows the active language', async () => {
+    service.on('/forgot-password', { json: { message: 'sent' } });
+    user.setToken('tok-123');
+    root.i18n.setLanguage('de_DE');
+    await forgot();
+    const [request] = service.requestsTo('/forgot-password');
+    expect(request?.headers.authorization).toBe('Bearer tok-123');
+    expect(request?.headers['x-app-language']).toBe('de_DE');
+  });
+
+  it('sends the body as the caller built it, undeclared keys included', async () => {
+    service.on('/forgot-password', { json: { message: 'sent' } });
+    await user.request(apiForgotPasswordSchema, '/forgot-password', {
+      email: 'a@example.com',
+      source: 'login-screen',
+    } as { email: string });
+    expect(service.requestsTo('/forgot-password')[0]?.body).toEqual({
+      email: 'a@example.com',
+      source: 'login-screen',
+    });
+  });
+
+  it('sends nothing when the body breaks its format, and logs the failure', async () => {
+    const sent = user.request(apiResetPasswordSchema, '/reset-password', {
+      token: 'reset-tok',
+      password: 'short12',
+    });
+    await expect(sent).rejects.toBeInstanceOf(z.ZodError);
+    expect(service.requests).toEqual([]);
+    expect(errorLines()).toEqual(['Request error:', 'null']);
+  });
+});
+
+describe('what comes back', () => {
+  it.each<[string, number, unknown, 'ApiError' | 'success']>([
+    [
+      'status 500 with the error envelope',
+      500,
+      errorEnvelope('server_error', 'Broken', 500),
+      'ApiError',
+    ],
+    [
+      'status 200 with the error envelope',
+      200,
+      errorEnvelope('user_not_found', 'No user', 404),
+      'ApiError',
+    ],
+    ['status 500 with a valid answer', 500, { message: 'sent' }, 'success'],
+    ['status 404 with a valid answer', 404, { message: 'sent' }, 'success'],
+  ])('decides by the body alone: %s', async (_name, status, json, outcome) => {
+    service.on('/forgot-password', { status, json });
+    const result = forgot();
+    if (outcome === 'success') await expect(result).resolves.toEqual({ message: 'sent' });
+    else await expect(result).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('tests for the error envelope before the endpoint format', async () => {
+    // Logout takes any object, so only the order of the tests can find the refusal.
+    service.on('/logout', { json: errorEnvelope('not_allowed', 'Nope', 403) });
+    const error = await user.request(apiLogoutSchema, '/logout', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      name: 'ApiError',
+      code: 'not_allowed',
+      message: 'Nope',
+      data: { status: 403 },
+    });
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('takes code and message without data for an ordinary answer', async () => {
+    service.on('/forgot-password', { json: { code: 'x', message: 'sent' } });
+    await expect(forgot()).resolves.toEqual({ message: 'sent' });
+  });
+
+  it('gives the validated copy of the answer', async () => {
+    service.on('/login', { json: { token: 't', refresh: 'r', user: { id: 1 } } });
+    await expect(
+      user.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
+    ).resolves.toEqual({ token: 't' });
+  });
+
+  it('takes a single format for both directions', async () => {
+    service.on('/echo', { json: { message: 'hi', extra: 1 } });
+    const format = z.object({ message: z.string() });
+    await expect(user.request(format, '/echo', { message: 'hi' })).resolves.toEqual({
+      message: 'hi',
+    });
+  });
+});
+
+describe('failures other than a refusal', () => {
+  it('logs an answer that is not JSON in two lines and throws the parse error on', async () => {
+    service.on('/forgot-password', { text: '<html>Bad gateway</html>' });
+    const error = await forgot().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).not.toContain('Bad gateway');
+    expect(errorLines()).toEqual(['Request error:', '<html>Bad gateway</html>']);
+    expect(logs.entries().find((e) => e.message === 'Request error:')?.args).toEqual([error]);
+  });
+
+  it('writes at most 200 characters of an answer that is not JSON', async () => {
+    const text = `<html>${'x'.repeat(500)}</html>`;
+    service.on('/forgot-password', { text });
+    await expect(forgot()).rejects.toBeInstanceOf(SyntaxError);
+    expect(errorLines()[1]).toBe(text.slice(0, 200));
+  });
+
+  it('blanks every secret member of an answer that does not match its format', async () => {
+    service.on('/login', {
+      json: {
+        token: 42,
+        password: 'pw-in-answer',
+        nested: [{ presharedKey: 'psk-in-answer', current_password: 'a', new_password: 'b' }],
+        note: 'kept',
+      },
+    });
+    const error = await user
+      .request(apiLoginSchema, '/login', { username: 'u', password: 'p' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(z.ZodError);
+    expect(errorLines()[0]).toBe('Request error:');
+    expect(JSON.parse(errorLines()[1]!)).toEqual({
+      token: '[redacted]',
+      password: '[redacted]',
+      nested: [
+        { presharedKey: '[redacted]', current_password: '[redacted]', new_password: '[redacted]' },
+      ],
+      note: 'kept',
+    });
+  });
+
+  it('ends an aborted call with an AbortError, logged without an answer', async () => {
+    const held = deferred<{ json: unknown }>();
+    service.on('/forgot-password', () => held.promise);
+    const controller = new AbortController();
+    const call = user.request(
+      apiForgotPasswordSchema,
+      '/forgot-password',
+      { email: 'a@example.com' },
+      controller.signal,
+    );
+    await service.waitForRequests('/forgot-password', 1);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(errorLines()).toEqual(['Request error:', 'null']);
+    held.resolve({ json: { message: 'too late' } });
+  });
+
+  it('throws a network failure on, logged without an answer', async () => {
+    user.apiEndpoint = await closedUrl();
+    // Node's fetch fails with a TypeError of its own realm, so compare by name.
+    await expect(forgot()).rejects.toMatchObject({ name: 'TypeError' });
+    expect(errorLines()).toEqual(['Request error:', 'null']);
+  });
+});

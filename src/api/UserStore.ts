@@ -1,0 +1,331 @@
+// The account half of the app and its only way to the service: the API
+// client, the info refresh that feeds every store, the account operations and
+// the derived account state.
+import {
+  action,
+  computed,
+  computedStruct,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+} from 'mobx';
+import { z } from 'zod';
+
+import { AppConstants } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+import type { RootStore } from '@/core/RootStore';
+import { storage } from '@/core/storage';
+import type { Store } from '@/core/storeTypes';
+import { http } from '@/platform/http';
+
+import { isPremiumUser, quotaStateOf, subscriptionExpiry, type QuotaState } from './account';
+import { ApiError } from './ApiError';
+import { CallScheduler } from './callScheduler';
+import { redactAnswerText } from './redact';
+import {
+  apiAssignEmailSchema,
+  apiChangePasswordSchema,
+  apiErrorSchema,
+  apiForgotPasswordSchema,
+  apiInfosSchema,
+  apiLoginSchema,
+  apiLogoutSchema,
+  apiResetPasswordSchema,
+  userDataSchema,
+  type ApiResponse,
+  type InfosResponse,
+  type UserData,
+} from './schemas';
+
+const logger = createLogger('user', 'info');
+
+const TOKEN_KEY = 'user.token';
+const USER_KEY = 'user.user';
+
+/** How long start-up waits for the first refresh before it goes on without it. */
+export const FIRST_UPDATE_WAIT_MS = 1000;
+
+type EndpointPair = z.ZodObject<{ request: z.ZodType; response: z.ZodType }>;
+type Format = EndpointPair | z.ZodType;
+type RequestFormat<F> = F extends EndpointPair ? F['shape']['request'] : F;
+type ResponseFormat<F> = F extends EndpointPair ? F['shape']['response'] : F;
+
+function formatsOf(format: Format): { request: z.ZodType; response: z.ZodType } {
+  if (format instanceof z.ZodObject) {
+    const { request, response } = format.shape as Record<string, unknown>;
+    if (request instanceof z.ZodType && response instanceof z.ZodType) return { request, response };
+  }
+  return { request: format, response: format };
+}
+
+// The engine's message quotes the text, which may hold a token; keep only where it broke.
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const where = error instanceof Error ? / at position \d+/.exec(error.message)?.[0] : undefined;
+    throw new SyntaxError(`Answer is not valid JSON${where ?? ''}`);
+  }
+}
+
+function settledOrElapsed(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
+export type { QuotaState } from './account';
+
+export class UserStore implements Store {
+  readonly storeName = 'user';
+  token = '';
+  user: UserData | null = null;
+  /** Base of every API path: the build's API address unless pointed at another service. */
+  apiEndpoint: string = AppConstants.apiEndpoint;
+  readonly updateCaller: CallScheduler<string>;
+
+  constructor(private readonly root: RootStore) {
+    this.updateCaller = new CallScheduler((reason) => this.callUpdate(reason), logger);
+    makeObservable<UserStore, 'root'>(this, {
+      root: false,
+      updateCaller: false,
+      apiEndpoint: false,
+      token: observable,
+      user: observableRef,
+      isLoggedIn: computed,
+      isDummyAccount: computed,
+      isPremium: computed,
+      subscriptionExpiresAt: computed,
+      freeTimeLimitSeconds: computed,
+      freeTrafficLimitBytes: computed,
+      quotaState: computedStruct,
+      setToken: action,
+      setUser: action,
+    });
+  }
+
+  get isLoggedIn(): boolean {
+    return this.token !== '' && Boolean(this.user?.login);
+  }
+
+  get isDummyAccount(): boolean {
+    return this.isLoggedIn && this.user?.email === null;
+  }
+
+  get isPremium(): boolean {
+    return isPremiumUser(this.user);
+  }
+
+  get subscriptionExpiresAt(): number | undefined {
+    return this.isPremium ? subscriptionExpiry(this.user) : undefined;
+  }
+
+  get freeTimeLimitSeconds(): number | undefined {
+    return this.quotaState.freeTimeLimitSeconds;
+  }
+
+  get usedTimeSeconds(): number {
+    return 0;
+  }
+
+  get freeTrafficLimitBytes(): number | undefined {
+    return this.quotaState.freeTrafficLimitBytes;
+  }
+
+  get usedTrafficBytes(): number {
+    return 0;
+  }
+
+  get freeUsageExceeded(): boolean {
+    return false;
+  }
+
+  /** Changes only when one of its values does, so watchers rebuild monitors only then. */
+  get quotaState(): QuotaState {
+    return quotaStateOf(this.user);
+  }
+
+  // API client ----------------------------------------------------------------------------
+
+  /**
+   * Posts `body` to `path` and gives the validated answer. The body is checked
+   * against the request format but goes out as built. The HTTP status is not
+   * looked at: an error envelope throws `ApiError`, anything else must match
+   * the response format.
+   */
+  async request<F extends Format>(
+    format: F,
+    path: string,
+    body: z.input<RequestFormat<F>>,
+    signal?: AbortSignal,
+  ): Promise<z.output<ResponseFormat<F>>> {
+    let text: string | null = null;
+    try {
+      const formats = formatsOf(format);
+      formats.request.parse(body);
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'X-App-Language': this.root.i18n.currentLanguage,
+      };
+      if (this.token) headers.authorization = `Bearer ${this.token}`;
+      const response = await http.fetch(`${this.apiEndpoint}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal,
+      });
+      text = await response.text();
+      const answer = parseAnswer(text);
+      const envelope = apiErrorSchema.safeParse(answer);
+      if (envelope.success) throw new ApiError(envelope.data);
+      return formats.response.parse(answer) as z.output<ResponseFormat<F>>;
+    } catch (error) {
+      if (!(error instanceof ApiError)) {
+        logger.error('Request error:', error);
+        logger.error(redactAnswerText(text));
+      }
+      throw error;
+    }
+  }
+
+  // Info refresh --------------------------------------------------------------------------
+
+  /** Refreshes through the scheduler; settles with the run that served this call. */
+  update(reason: string): Promise<void> {
+    return this.updateCaller.call(reason);
+  }
+
+  callUpdate(reason: string): Promise<void> {
+    return this.refresh(reason, true);
+  }
+
+  private async refresh(reason: string, mayRetry: boolean): Promise<void> {
+    let sentToken: string | null = null;
+    try {
+      const metadata = await this.root.getMetadata();
+      sentToken = this.token;
+      const info = await this.request(apiInfosSchema, '/infos', { reason, ...metadata });
+      await this.root.onInfoUpdate(info);
+      logger.info(`Successful update with reason "${reason}"`);
+    } catch (error) {
+      const refused = error instanceof ApiError && error.code === 'invalid_session_token';
+      // The retry carries no token, so a second refusal is not retried. A token
+      // that arrived while the refused call was under way (a login) is not the
+      // one the service refused, so it stays.
+      if (!mayRetry || !refused || sentToken !== this.token) throw error;
+      this.root.toast.warn('Session expired. Please log in again.');
+      this.setToken(null);
+      await this.refresh(`${reason}/retry`, false);
+    }
+  }
+
+  // Account operations --------------------------------------------------------------------
+
+  async login(username: string, password: string): Promise<string> {
+    const { token } = await this.request(apiLoginSchema, '/login', { username, password });
+    logger.debug('Login token received');
+    this.setToken(token);
+    await this.update('login');
+    return token;
+  }
+
+  async logout(): Promise<void> {
+    await this.request(apiLogoutSchema, '/logout', {});
+    this.setToken(null);
+    this.setUser(null);
+    await this.update('logout');
+  }
+
+  forgotPassword(email: string): Promise<ApiResponse<'/forgot-password'>> {
+    return this.request(apiForgotPasswordSchema, '/forgot-password', { email });
+  }
+
+  async resetPassword(token: string, password: string): Promise<ApiResponse<'/reset-password'>> {
+    const answer = await this.request(apiResetPasswordSchema, '/reset-password', {
+      token,
+      password,
+    });
+    if (answer.token) {
+      this.setToken(answer.token);
+      await this.update('reset-password');
+    }
+    return answer;
+  }
+
+  async changePassword(
+    current_password: string,
+    new_password: string,
+  ): Promise<ApiResponse<'/change-password'>> {
+    const answer = await this.request(apiChangePasswordSchema, '/change-password', {
+      current_password,
+      new_password,
+    });
+    await this.update('change-password');
+    return answer;
+  }
+
+  async assignEmail(email: string, password: string): Promise<ApiResponse<'/assign-email'>> {
+    const answer = await this.request(apiAssignEmailSchema, '/assign-email', { email, password });
+    await this.update('assign-email');
+    return answer;
+  }
+
+  // Setters -------------------------------------------------------------------------------
+
+  setToken(token: string | null): void {
+    const value = token ?? '';
+    storage.setString(TOKEN_KEY, value);
+    this.token = value;
+  }
+
+  setUser(user: UserData | null): void {
+    storage.setObj(USER_KEY, user);
+    this.user = user;
+  }
+
+  // Lifecycle -----------------------------------------------------------------------------
+
+  init(): void {
+    const token = storage.getString(TOKEN_KEY, '');
+    // A record written by another version, or damaged, counts as none.
+    const stored = userDataSchema.nullable().safeParse(storage.getObj(USER_KEY, null));
+    runInAction(() => {
+      this.token = token;
+      this.user = stored.success ? stored.data : null;
+    });
+  }
+
+  async postinit(): Promise<void> {
+    this.updateCaller.start();
+    // Start-up goes on without the service: offline, the app still has to come up.
+    const first = this.update('init').catch((error: unknown) => {
+      logger.warn('Update with reason "init" failed:', error);
+    });
+    await settledOrElapsed(first, FIRST_UPDATE_WAIT_MS);
+  }
+
+  terminate(): void {
+    this.updateCaller.stop();
+  }
+
+  async reset(): Promise<void> {
+    storage.delete(TOKEN_KEY);
+    storage.delete(USER_KEY);
+    this.init();
+    await this.postinit();
+  }
+
+  getMetadata(): undefined {
+    return undefined;
+  }
+
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
+    this.setUser(info.user);
+  }
+}

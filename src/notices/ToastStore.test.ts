@@ -1,0 +1,75 @@
+import { RootStore } from '@/core/RootStore';
+import type { RootStoreType } from '@/core/storeTypes';
+import { I18nStore } from '@/i18n/I18nStore';
+import { UpdateStore } from '@/updates/UpdateStore';
+
+import { Toast } from './Toast';
+import { ToastQueue } from './toastQueue';
+
+const notInitialized = 'Toast instance not initialized. Create the ToastManager first.';
+
+let warn: jest.SpyInstance;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const rootOf = (type: RootStoreType) => new RootStore(type, new I18nStore(), new UpdateStore());
+
+describe('the access point', () => {
+  it('warns and drops a notice while no host is registered', () => {
+    Toast.show({ type: 'info', text: 'lost' });
+    Toast.setIsLandscape(false);
+    expect(warn.mock.calls).toEqual([[notInitialized], [notInitialized]]);
+  });
+
+  it('lets a second host replace the first after a warning, and keeps it when the first leaves', () => {
+    const first = new ToastQueue();
+    const second = new ToastQueue();
+    const leaveFirst = Toast.register(first);
+    const leaveSecond = Toast.register(second);
+    expect(warn).toHaveBeenCalledWith('Toast instance already exists. This should not happen.');
+    leaveFirst();
+    Toast.show({ type: 'info', text: 'here' });
+    expect(second.getState().entries.map((entry) => entry.text)).toEqual(['here']);
+    expect(first.getState().entries).toEqual([]);
+    leaveSecond();
+    Toast.show({ type: 'info', text: 'gone' });
+    expect(warn).toHaveBeenLastCalledWith(notInitialized);
+    second.clear();
+  });
+});
+
+describe('the toast store', () => {
+  it.each(['error', 'info', 'warn', 'success'] as const)(
+    'shows %s notices on the host, with an empty title when none is given',
+    (type) => {
+      const host = new ToastQueue();
+      const leave = Toast.register(host);
+      const root = rootOf('main');
+      root.toast[type]('Text');
+      root.toast[type]('Text', 'Title');
+      expect(
+        host.getState().entries.map(({ type, title, text }) => ({ type, title, text })),
+      ).toEqual([
+        { type, title: '', text: 'Text' },
+        { type, title: 'Title', text: 'Text' },
+      ]);
+      host.clear();
+      leave();
+    },
+  );
+
+  it('only writes the notice to the console in the background task', () => {
+    const host = new ToastQueue();
+    const leave = Toast.register(host);
+    rootOf('background').toast.warn('Limit reached', 'VPN');
+    expect(log.mock.calls).toEqual([
+      ['Toast shown with props:', { type: 'warn', title: 'VPN', text: 'Limit reached' }],
+    ]);
+    expect(host.getState().entries).toEqual([]);
+    leave();
+  });
+});

@@ -1,0 +1,232 @@
+// Accounts, their sessions and subscriptions, and the user record the app receives.
+import type { Subscription, SubscriptionStatus, UserData } from '@/api/schemas';
+import { userDataSchema } from '@/api/schemas';
+
+import type { Db } from './database';
+import { hashToken, newLoginCode, newToken } from './secrets';
+
+export interface Account {
+  id: number;
+  loginCode: string;
+  email: string | null;
+  passwordHash: string | null;
+  createdAt: number;
+}
+
+interface AccountRow {
+  id: number;
+  login_code: string;
+  email: string | null;
+  password_hash: string | null;
+  created_at: number;
+}
+
+interface SubscriptionRow {
+  status: SubscriptionStatus;
+  product_slug: string | null;
+  start_at: number | null;
+  next_payment_at: number | null;
+  cancelled_at: number | null;
+  end_at: number | null;
+}
+
+export const PREMIUM_PRODUCT = {
+  slug: 'premium-monthly',
+  name: 'Nimbrel Premium',
+  connections: 5,
+  price: '$9.99/month',
+  periodDays: 30,
+} as const;
+
+const PRODUCTS: Record<string, { slug: string; name: string; connections: number }> = {
+  [PREMIUM_PRODUCT.slug]: {
+    slug: PREMIUM_PRODUCT.slug,
+    name: PREMIUM_PRODUCT.name,
+    connections: PREMIUM_PRODUCT.connections,
+  },
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const toAccount = (row: AccountRow | undefined): Account | null =>
+  row
+    ? {
+        id: row.id,
+        loginCode: row.login_code,
+        email: row.email,
+        passwordHash: row.password_hash,
+        createdAt: row.created_at,
+      }
+    : null;
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+export class AccountStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  create(fields: { email?: string; passwordHash?: string } = {}): Account {
+    const insert = this.db.prepare(
+      'INSERT INTO accounts (login_code, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const taken = this.db.prepare('SELECT 1 FROM accounts WHERE login_code = ?');
+    return this.db.transaction(() => {
+      let code = newLoginCode();
+      while (taken.get(code)) code = newLoginCode();
+      const email = fields.email === undefined ? null : normalizeEmail(fields.email);
+      const result = insert.run(code, email, fields.passwordHash ?? null, this.now());
+      return this.byId(Number(result.lastInsertRowid))!;
+    })();
+  }
+
+  byId(id: number): Account | null {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow);
+  }
+
+  byEmail(email: string): Account | null {
+    const row = this.db
+      .prepare('SELECT * FROM accounts WHERE email = ?')
+      .get(normalizeEmail(email));
+    return toAccount(row as AccountRow | undefined);
+  }
+
+  byLoginCode(code: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE login_code = ?').get(code);
+    return toAccount(row as AccountRow | undefined);
+  }
+
+  setPassword(accountId: number, passwordHash: string): void {
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
+      .run(passwordHash, accountId);
+  }
+
+  /** Fails (returns false) when another account holds the address already. */
+  assignEmail(accountId: number, email: string, passwordHash: string): boolean {
+    const normalized = normalizeEmail(email);
+    return this.db.transaction(() => {
+      const holder = this.db.prepare('SELECT id FROM accounts WHERE email = ?').get(normalized) as
+        { id: number } | undefined;
+      if (holder && holder.id !== accountId) return false;
+      this.db
+        .prepare('UPDATE accounts SET email = ?, password_hash = ? WHERE id = ?')
+        .run(normalized, passwordHash, accountId);
+      return true;
+    })();
+  }
+
+  // Sessions ---------------------------------------------------------------------------------
+
+  /** A new bearer token; only its hash is kept. */
+  createSession(accountId: number): string {
+    const token = newToken();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), accountId, this.now());
+    return token;
+  }
+
+  accountForToken(token: string): Account | null {
+    const row = this.db
+      .prepare(
+        `SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id
+         WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
+      )
+      .get(hashToken(token));
+    return toAccount(row as AccountRow | undefined);
+  }
+
+  revokeSession(token: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+      .run(this.now(), hashToken(token));
+  }
+
+  /** Revokes every session of the account except the one given (if any). */
+  revokeSessions(accountId: number, keepToken?: string): void {
+    this.db
+      .prepare(
+        `UPDATE sessions SET revoked_at = ?
+         WHERE account_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?`,
+      )
+      .run(this.now(), accountId, keepToken === undefined ? null : hashToken(keepToken));
+  }
+
+  // Subscriptions ----------------------------------------------------------------------------
+
+  /** Starts premium, or extends the running premium subscription by one period. */
+  addPremiumPeriod(accountId: number): void {
+    const now = this.now();
+    const period = PREMIUM_PRODUCT.periodDays * DAY_MS;
+    this.db.transaction(() => {
+      const running = this.db
+        .prepare(
+          `SELECT id, end_at FROM subscriptions
+           WHERE account_id = ? AND product_slug = ? AND status IN ('active', 'pending-cancel')
+             AND (end_at IS NULL OR end_at > ?)
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(accountId, PREMIUM_PRODUCT.slug, now) as
+        { id: number; end_at: number | null } | undefined;
+      if (running) {
+        const end = Math.max(running.end_at ?? now, now) + period;
+        this.db
+          .prepare(
+            `UPDATE subscriptions SET status = 'active', end_at = ?, next_payment_at = ?,
+             cancelled_at = NULL WHERE id = ?`,
+          )
+          .run(end, end, running.id);
+        return;
+      }
+      this.db
+        .prepare(
+          `INSERT INTO subscriptions
+             (account_id, status, product_slug, start_at, next_payment_at, cancelled_at, end_at)
+           VALUES (?, 'active', ?, ?, ?, NULL, ?)`,
+        )
+        .run(accountId, PREMIUM_PRODUCT.slug, now, now + period, now + period);
+    })();
+  }
+
+  /** Newest first; an active subscription whose end has passed is reported as expired. */
+  subscriptions(accountId: number): Subscription[] {
+    const now = this.now();
+    const rows = this.db
+      .prepare('SELECT * FROM subscriptions WHERE account_id = ? ORDER BY id DESC')
+      .all(accountId) as SubscriptionRow[];
+    return rows.map((row) => {
+      const lapsed =
+        (row.status === 'active' || row.status === 'pending-cancel') &&
+        row.end_at !== null &&
+        row.end_at <= now;
+      return {
+        status: lapsed ? 'expired' : row.status,
+        date: {
+          start: iso(row.start_at),
+          next_payment: lapsed || row.status !== 'active' ? null : iso(row.next_payment_at),
+          cancelled: iso(row.cancelled_at),
+          end: iso(row.end_at),
+        },
+        product: (row.product_slug && PRODUCTS[row.product_slug]) || null,
+      };
+    });
+  }
+
+  isPremium(accountId: number): boolean {
+    return this.subscriptions(accountId).some(
+      (s) => s.status === 'active' || s.status === 'pending-cancel',
+    );
+  }
+
+  userRecord(account: Account): UserData {
+    return userDataSchema.parse({
+      login: account.loginCode,
+      email: account.email,
+      subscriptions: this.subscriptions(account.id),
+    });
+  }
+}

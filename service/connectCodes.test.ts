@@ -1,0 +1,155 @@
+import { apiCreateConnectCodeSchema } from '@/api/schemas';
+
+import { CONNECT_CODE_TTL_MS, MAX_TOKENS_PER_CODE, TOKEN_CLAIM_WINDOW_MS } from './connectCodes';
+import { expectRefusal, startService, testClock, type TestService } from './testing';
+
+const DAY = 86400000;
+
+let s: TestService;
+let clock: ReturnType<typeof testClock>;
+beforeEach(async () => {
+  clock = testClock();
+  s = await startService({ now: clock.now });
+});
+afterEach(() => s.close());
+
+const createCode = async (): Promise<string> => {
+  const answer = await s.api('/connect-code/create');
+  expect(answer.status).toBe(200);
+  return apiCreateConnectCodeSchema.shape.response.parse(answer.body).code;
+};
+
+const pay = (code: string) =>
+  fetch(`${s.url}/products`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ code }).toString(),
+  });
+
+const status = (code: string) => s.api('/connect-code/status', { code });
+
+describe('creating and polling a code', () => {
+  it('makes a code that expires in 15 minutes and is pending until then', async () => {
+    const answer = await s.api('/connect-code/create');
+    expect(answer.body).toEqual({
+      code: expect.stringMatching(/^[0-9A-Z]{10}$/),
+      expires_at: new Date(clock.now() + CONNECT_CODE_TTL_MS).toISOString(),
+    });
+    expect((await status(answer.body.code)).body).toEqual({ status: 'pending' });
+    clock.advance(CONNECT_CODE_TTL_MS - 1);
+    expect((await status(answer.body.code)).body).toEqual({ status: 'pending' });
+    clock.advance(1);
+    expect((await status(answer.body.code)).body).toEqual({ status: 'expired' });
+  });
+
+  it.each([['ZZZZZZZZZZ'], ['not a code'], ['']])('reports %j as invalid', async (code) => {
+    expect(await status(code)).toMatchObject({ status: 200, body: { status: 'invalid' } });
+  });
+});
+
+describe('paying a code', () => {
+  it('makes a new premium account whose token the next poll receives', async () => {
+    const code = await createCode();
+    expect((await pay(code)).status).toBe(200);
+
+    const first = await status(code);
+    expect(first.body).toEqual({ status: 'connected', token: expect.any(String) });
+
+    const { user } = (await s.api('/infos', { reason: 'connect-code-login' }, first.body.token))
+      .body;
+    expect(user).toMatchObject({ login: expect.stringMatching(/^[1-9]\d{11}$/), email: null });
+    expect(user.subscriptions).toEqual([
+      expect.objectContaining({
+        status: 'active',
+        date: expect.objectContaining({ end: new Date(clock.now() + 30 * DAY).toISOString() }),
+      }),
+    ]);
+  });
+
+  it('gives each poll soon after the payment a fresh token, then only the status', async () => {
+    const code = await createCode();
+    await pay(code);
+    const tokens = new Set<string>();
+    for (let i = 0; i < MAX_TOKENS_PER_CODE; i++) tokens.add((await status(code)).body.token);
+    expect(tokens.size).toBe(MAX_TOKENS_PER_CODE);
+    expect((await status(code)).body).toEqual({ status: 'connected' });
+    for (const token of tokens) {
+      expect((await s.api('/infos', { reason: 'init' }, token)).body.user).not.toBeNull();
+    }
+  });
+
+  it('stops handing out tokens once the claim window has passed', async () => {
+    const code = await createCode();
+    clock.advance(CONNECT_CODE_TTL_MS - 1000);
+    await pay(code);
+    clock.advance(TOKEN_CLAIM_WINDOW_MS);
+    expect((await status(code)).body).toEqual({ status: 'connected' });
+  });
+
+  it('upgrades the signed-in account the code was bound to', async () => {
+    const ada = await s.emailAccount('ada@example.com');
+    const adaToken = s.ctx.accounts.createSession(ada.id);
+    const code = await createCode();
+    expect(await s.api('/connect-code/connect', { code }, adaToken)).toMatchObject({ status: 200 });
+    await pay(code);
+
+    const { token } = (await status(code)).body;
+    const { user } = (await s.api('/infos', { reason: 'connect-code-login' }, token)).body;
+    expect(user).toMatchObject({ email: 'ada@example.com', login: ada.loginCode });
+    expect(user.subscriptions[0].status).toBe('active');
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+  });
+
+  it('extends a running premium period instead of starting a second one', async () => {
+    const ada = await s.emailAccount('ada@example.com');
+    const token = s.ctx.accounts.createSession(ada.id);
+    for (const days of [0, 10]) {
+      clock.advance(days * DAY);
+      const code = await createCode();
+      await s.api('/connect-code/connect', { code }, token);
+      await pay(code);
+    }
+    const { subscriptions } = (await s.api('/infos', { reason: 'init' }, token)).body.user;
+    expect(subscriptions).toHaveLength(1);
+    // Paid on day 0 and day 10: 30 + 30 days from day 0.
+    expect(subscriptions[0].date.end).toBe(
+      new Date(clock.now() - 10 * DAY + 60 * DAY).toISOString(),
+    );
+  });
+});
+
+describe('binding a code to an account', () => {
+  it('can be repeated by the same account but not taken over by another', async () => {
+    const code = await createCode();
+    const mine = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    const theirs = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    expect((await s.api('/connect-code/connect', { code }, mine)).status).toBe(200);
+    expect((await s.api('/connect-code/connect', { code }, mine)).status).toBe(200);
+    expectRefusal(await s.api('/connect-code/connect', { code }, theirs), 'code_already_used', 409);
+  });
+
+  it.each([
+    ['an unknown code', async () => 'ZZZZZZZZZZ', 'invalid_code', 404],
+    [
+      'an expired code',
+      async () => {
+        const code = await createCode();
+        clock.advance(CONNECT_CODE_TTL_MS);
+        return code;
+      },
+      'code_expired',
+      410,
+    ],
+  ])('refuses %s', async (_case, makeCode, errorCode, httpStatus) => {
+    const code = await makeCode();
+    const token = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    expectRefusal(await s.api('/connect-code/connect', { code }, token), errorCode, httpStatus);
+  });
+
+  it('the code’s own token may report it once more after signing in', async () => {
+    const code = await createCode();
+    await pay(code);
+    const { token } = (await status(code)).body;
+    expect((await s.api('/connect-code/connect', { code }, token)).status).toBe(200);
+  });
+});

@@ -1,0 +1,53 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { migrate, migrations, openDatabase, schemaVersion } from './database';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-db-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true }));
+
+const latest = migrations[migrations.length - 1]!.version;
+
+describe('migrations', () => {
+  it('build a fresh database up to the latest version', () => {
+    const db = openDatabase(':memory:');
+    expect(schemaVersion(db)).toBe(latest);
+    db.close();
+  });
+
+  it('keep data across restarts and run each step once', () => {
+    const file = path.join(dir, 'nested', 'service.sqlite');
+    const first = openDatabase(file);
+    first
+      .prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)')
+      .run('123456789012', 1);
+    first.close();
+
+    const second = openDatabase(file);
+    expect(second.prepare('SELECT login_code FROM accounts').all()).toEqual([
+      { login_code: '123456789012' },
+    ]);
+    expect(second.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({
+      n: migrations.length,
+    });
+    second.close();
+  });
+
+  it('bring an older database forward from where it stands', () => {
+    const db = new Database(':memory:');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    );
+    db.exec(migrations[0]!.sql);
+    db.prepare('INSERT INTO schema_migrations VALUES (1, ?, 0)').run(migrations[0]!.name);
+    migrate(db);
+    expect(schemaVersion(db)).toBe(latest);
+    expect(() => db.prepare('SELECT * FROM connect_codes').all()).not.toThrow();
+    db.close();
+  });
+});

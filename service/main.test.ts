@@ -1,0 +1,94 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { seedDemo } from './seed';
+import { startService } from './testing';
+
+describe('demo accounts', () => {
+  it('are made once; later starts keep them and set the new password', async () => {
+    const s = await startService();
+    try {
+      const first = await seedDemo(s.ctx, 'first demo secret');
+      const second = await seedDemo(s.ctx, 'second demo secret');
+      expect(second.code.loginCode).toBe(first.code.loginCode);
+      expect(second.email.loginCode).toBe(first.email.loginCode);
+      expect(s.ctx.accounts.isPremium(second.premium.id)).toBe(true);
+      expect(s.ctx.accounts.isPremium(second.email.id)).toBe(false);
+      expect(s.ctx.accounts.subscriptions(second.premium.id)).toHaveLength(1);
+
+      await expect(s.login('demo@nimbrel.test', 'second demo secret')).resolves.toBeTruthy();
+      expect(
+        (await s.api('/login', { username: 'demo@nimbrel.test', password: 'first demo secret' }))
+          .status,
+      ).toBe(401);
+      await expect(s.login(first.code.loginCode, first.code.loginCode)).resolves.toBeTruthy();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('npm run service', () => {
+  let dir: string;
+  let child: ChildProcess | undefined;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-main-'));
+  });
+  afterEach(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('starts on loopback and prints its address and demo accounts that sign in', async () => {
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const args = [
+      'service/main.ts',
+      '--port',
+      '0',
+      '--db',
+      path.join(dir, 'db.sqlite'),
+      '--releases',
+      dir,
+    ];
+    child = spawn(tsx, args, {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, NIMBREL_DEMO_PASSWORD: 'printed demo secret' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start-up banner:\n${output}`)), 20000);
+      child!.stdout!.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Point the app here')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child!.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+    });
+
+    const address = /Nimbrel local service at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+    expect(address).toBeDefined();
+    expect(output).toMatch(/e-mail\s+demo@nimbrel\.test \/ printed demo secret/);
+    const code = /login code\s+(\d{12})\n/.exec(output)![1]!;
+    for (const [username, password] of [
+      ['demo@nimbrel.test', 'printed demo secret'],
+      ['premium@nimbrel.test', 'printed demo secret'],
+      [code, code],
+    ]) {
+      const response = await fetch(`${address}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      expect(response.status).toBe(200);
+    }
+  }, 30000);
+});

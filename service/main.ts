@@ -1,0 +1,112 @@
+// `npm run service`: the local service on this machine, with demo accounts.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { createService, DEFAULT_RELEASES_DIR } from './createService';
+import { seedDemo } from './seed';
+
+const { values: args } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string' },
+    locations: { type: 'string' },
+    releases: { type: 'string' },
+    'website-url': { type: 'string' },
+    production: { type: 'boolean', default: false },
+    'tracking-id': { type: 'string' },
+    'store-review': { type: 'string' },
+    'demo-release': { type: 'string' },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (args.help) {
+  console.log(`Usage: npm run service -- [options]
+  --port N               port (default: $PORT or 8787)
+  --host ADDR            address to bind (default 127.0.0.1)
+  --db FILE              SQLite file (default service/data/nimbrel.sqlite)
+  --locations FILE       server table (default service/config/locations.json)
+  --releases DIR         releases directory (default service/data/releases)
+  --website-url URL      base of the links the service hands out (default: its own address)
+  --production           no developer endpoints (/dev/outbox)
+  --tracking-id ID       send this tracking id in every info answer
+  --store-review ID      ask for a store review with this id in every info answer
+  --demo-release VER     put a demo package of version VER into the releases directory`);
+  process.exit(0);
+}
+
+const port = Number(args.port ?? process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${args.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+const releasesDir = path.resolve(args.releases ?? DEFAULT_RELEASES_DIR);
+const urlHost = args.host.includes(':') ? `[${args.host}]` : args.host;
+const websiteUrl = args['website-url'] ?? `http://${urlHost}:${port}`;
+
+function writeDemoRelease(version: string): void {
+  const dir = path.join(releasesDir, 'app.nimbrel.vpn', 'android', 'stable');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = `nimbrel-${version}.apk`;
+  fs.writeFileSync(path.join(dir, file), crypto.randomBytes(256 * 1024));
+  fs.writeFileSync(
+    path.join(dir, `${version}.json`),
+    JSON.stringify(
+      { version, file, releaseNotes: 'Demo release', releaseDate: new Date().toISOString() },
+      null,
+      2,
+    ),
+  );
+}
+
+async function main() {
+  if (args['demo-release']) writeDemoRelease(args['demo-release']);
+  const service = createService({
+    dbPath: args.db,
+    devMode: !args.production,
+    websiteUrl: port === 0 ? undefined : websiteUrl,
+    locationsPath: args.locations,
+    releasesDir,
+    logLevel: 'info',
+    infosApp:
+      args['tracking-id'] || args['store-review']
+        ? { trackingId: args['tracking-id'], storeReviewId: args['store-review'] }
+        : undefined,
+  });
+  const demo = await seedDemo(service.service, process.env.NIMBREL_DEMO_PASSWORD || undefined);
+  const address = await service.listen({ host: args.host, port });
+
+  const shutdown = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  console.log(`
+Nimbrel local service at ${address}
+  API          ${address}/api/v1
+  IP lookup    ${address}/geoip
+  Payment      ${address}/products?code=...
+  Updates      ${address}/updates/{app}/android/check   (releases: ${releasesDir})${
+    args.production ? '' : `\n  Mail outbox  ${address}/dev/outbox`
+  }
+
+Demo accounts (password made for this run; set NIMBREL_DEMO_PASSWORD to choose one):
+  e-mail       ${demo.email.email} / ${demo.password}   (login code ${demo.email.loginCode})
+  login code   ${demo.code.loginCode}
+  premium      ${demo.premium.email} / ${demo.password}   (login code ${demo.premium.loginCode})
+
+Point the app here with NIMBREL_WEBSITE_URL=${address} NIMBREL_GEOIP_URL=${address}/geoip
+`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,64 @@
+// The update check the app's self-update asks, and the package downloads it points to.
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { ServiceContext } from '../context';
+import { ServiceError } from '../errors';
+import { VERSION } from './releases';
+
+const checkQuery = z.object({
+  currentVersion: z.string().regex(VERSION),
+  channel: z.string().default('stable'),
+  certificateFingerprint: z.string().optional(),
+});
+
+const params = z.object({ app: z.string() });
+const fileParams = z.object({ app: z.string(), channel: z.string(), file: z.string() });
+
+export function baseUrl(ctx: ServiceContext, request: FastifyRequest): string {
+  return (ctx.websiteUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
+}
+
+export function registerUpdates(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/updates/:app/android/check', (request, reply) => {
+    const query = checkQuery.safeParse(request.query);
+    if (!query.success) {
+      throw new ServiceError(
+        'invalid_request',
+        'currentVersion must be a version such as 1.2.3.',
+        400,
+      );
+    }
+    const { app: appId } = params.parse(request.params);
+    const { currentVersion, channel } = query.data;
+    const found = ctx.releases.newest(appId, channel, currentVersion);
+    if (!found) return reply.code(404).send({ updateAvailable: false });
+    const { release, mandatory, pkg } = found;
+    const file = encodeURIComponent(release.file);
+    return reply.code(200).send({
+      updateAvailable: true,
+      version: release.version,
+      mandatory,
+      ...(release.architecture !== undefined && { architecture: release.architecture }),
+      downloadUrl: `${baseUrl(ctx, request)}/updates/${appId}/android/${channel}/${file}`,
+      size: pkg.size,
+      sha256: pkg.sha256,
+      ...(release.releaseNotes !== undefined && { releaseNotes: release.releaseNotes }),
+      ...(release.releaseDate !== undefined && { releaseDate: release.releaseDate }),
+    });
+  });
+
+  app.get('/updates/:app/android/:channel/:file', (request, reply) => {
+    const { app: appId, channel, file } = fileParams.parse(request.params);
+    const pkg = ctx.releases.packageInfo(appId, channel, file);
+    if (!pkg) throw new ServiceError('not_found', 'No such package.', 404);
+    return reply
+      .code(200)
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', pkg.size)
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .header('x-content-sha256', pkg.sha256)
+      .send(fs.createReadStream(pkg.path));
+  });
+}

@@ -1,0 +1,8 @@
+// Orientation lock through expo-screen-orientation.
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import type { ScreenOrientationFacility } from './types';
+
+export const screenOrientation = {
+  unlock: () => ScreenOrientation.unlockAsync(),
+} satisfies ScreenOrientationFacility;

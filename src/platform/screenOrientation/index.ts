@@ -1,0 +1,15 @@
+// Orientation lock in the browser and in Node: a browser window rotates with
+// its device anyway, so only the request is recorded.
+import type { ScreenOrientationFacility } from './types';
+
+export const orientationState = { unlocked: false };
+
+export const screenOrientation = {
+  unlock: async () => {
+    orientationState.unlocked = true;
+  },
+} satisfies ScreenOrientationFacility;
+
+export function resetScreenOrientation(): void {
+  orientationState.unlocked = false;
+}

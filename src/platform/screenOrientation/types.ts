@@ -1,0 +1,5 @@
+/** The screen's orientation lock. */
+export interface ScreenOrientationFacility {
+  /** Lets the screen follow the device's rotation. */
+  unlock(): Promise<void>;
+}

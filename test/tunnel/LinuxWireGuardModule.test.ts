@@ -77,7 +77,7 @@ describeWithTunnels('Linux tunnel module', () => {
 
     expect(states.map((event) => event.state)).toEqual(['disconnected', 'connecting', 'connected']);
     expect(await tunnel.getStatus()).toEqual({ state: 'connected' });
-    const peer = (await server.wireguard.peers()).find(
+    const peer = (await server.wireguard!.peers()).find(
       (entry) => entry.publicKey === lab.clientKeys.publicKey,
     );
     expect(peer?.lastHandshakeSec).toBeGreaterThan(0);

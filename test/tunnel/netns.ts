@@ -3,7 +3,8 @@
 //   client ──eth0── net ("the internet", hosts a public web server) ──eth0── server i
 //
 // Each server runs a WireGuard server and a web server on its tunnel address,
-// which nothing routes to, so the client reaches it only through the tunnel.
+// which nothing routes to, so the client reaches it only through the tunnel
+// (or, for the local service's own servers, only the namespace and its NAT).
 // Tunnel traffic leaving a server towards the net is masqueraded, so the
 // public web server sees the server's public address, as on a real VPN.
 // Every name carries the test worker's id and PID; cleanup goes by those
@@ -21,6 +22,8 @@ export const PUBLIC_WEB = { host: '198.18.0.1', port: 8080 };
 export const CLIENT_UNDERLAY = '198.18.1.2';
 export const CLIENT_TUNNEL_ADDRESS = '198.19.0.2';
 export const SERVER_TUNNEL_ADDRESS = '198.19.0.1';
+/** The tunnel addresses of every server; traffic from them is masqueraded towards the net. */
+export const TUNNEL_SUBNET = '198.19.0.0/16';
 export const WEB_PORT = 8080;
 export const WIREGUARD_PORT = 51820;
 
@@ -120,8 +123,10 @@ export type FetchResult =
 export interface LabServer {
   index: number;
   netns: string;
-  wireguard: WireGuardServer;
-  publicKey: string;
+  interfaceName: string;
+  /** The lab's own WireGuard server; null when another process runs it. */
+  wireguard: WireGuardServer | null;
+  publicKey: string | null;
   /** "{ip}:{port}" on the server's public side. */
   endpoint: string;
   publicAddress: string;
@@ -131,6 +136,8 @@ export interface LabServer {
 
 export interface LabOptions {
   servers?: number;
+  /** Start a WireGuard and a web server in every server namespace (default true). */
+  wireguard?: boolean;
 }
 
 // Labs still open when Node exits are torn down synchronously.
@@ -150,10 +157,10 @@ export class TunnelLab {
   private readonly children = new Set<ChildProcess>();
   private readonly wireguardServers = new Set<WireGuardServer>();
 
-  private constructor(private readonly serverCount: number) {}
+  private constructor(private readonly options: Required<LabOptions>) {}
 
   static async create(options: LabOptions = {}): Promise<TunnelLab> {
-    const lab = new TunnelLab(options.servers ?? 1);
+    const lab = new TunnelLab({ servers: 1, wireguard: true, ...options });
     openLabs.add(lab);
     try {
       await lab.build();
@@ -173,7 +180,7 @@ export class TunnelLab {
     options: { server?: number; allowedIps?: string[]; persistentKeepalive?: number } = {},
   ): ConnectRequest {
     const server = this.servers[options.server ?? 0];
-    if (!server) throw new Error(`No server ${options.server}`);
+    if (!server?.publicKey) throw new Error(`No lab WireGuard server ${options.server}`);
     return {
       interface: {
         privateKey: this.clientKeys.privateKey,
@@ -274,46 +281,54 @@ export class TunnelLab {
     await this.addNamespace(this.clientNetns);
     await this.link(this.clientNetns, 'client', CLIENT_UNDERLAY, '198.18.1.1');
 
-    for (let index = 0; index < this.serverCount; index++) {
+    for (let index = 0; index < this.options.servers; index++) {
       const netns = namespaceName(`server${index}`);
       await this.addNamespace(netns);
       await this.link(netns, `server${index}`, serverUnderlay(index), serverGateway(index));
       await this.exec(netns, ['sysctl', '-qw', 'net.ipv4.ip_forward=1']);
-      const keys = generateKeyPair();
+      await this.masquerade(netns);
       const name = interfaceName(String(index));
-      const wireguard = await WireGuardServer.start({
-        interfaceName: name,
-        netns,
-        privateKey: keys.privateKey,
-        listenPort: WIREGUARD_PORT,
-        address: `${SERVER_TUNNEL_ADDRESS}/24`,
-      });
-      this.wireguardServers.add(wireguard);
-      await wireguard.addPeer({
-        publicKey: this.clientKeys.publicKey,
-        presharedKey: this.presharedKey,
-        allowedIps: [`${CLIENT_TUNNEL_ADDRESS}/32`],
-      });
-      await this.masquerade(netns, name);
-      await this.startWebServer(netns, SERVER_TUNNEL_ADDRESS, WEB_PORT);
-      this.servers.push({
+      const server: LabServer = {
         index,
         netns,
-        wireguard,
-        publicKey: keys.publicKey,
+        interfaceName: name,
+        wireguard: null,
+        publicKey: null,
         endpoint: `${serverUnderlay(index)}:${WIREGUARD_PORT}`,
         publicAddress: serverUnderlay(index),
         webUrl: `http://${SERVER_TUNNEL_ADDRESS}:${WEB_PORT}`,
-      });
+      };
+      this.servers.push(server);
+      if (this.options.wireguard) await this.startWireGuardServer(server);
     }
   }
 
-  private async masquerade(netns: string, tunnel: string) {
+  private async startWireGuardServer(server: LabServer) {
+    const keys = generateKeyPair();
+    const wireguard = await WireGuardServer.start({
+      interfaceName: server.interfaceName,
+      netns: server.netns,
+      privateKey: keys.privateKey,
+      listenPort: WIREGUARD_PORT,
+      address: `${SERVER_TUNNEL_ADDRESS}/16`,
+    });
+    this.wireguardServers.add(wireguard);
+    server.wireguard = wireguard;
+    server.publicKey = keys.publicKey;
+    await wireguard.addPeer({
+      publicKey: this.clientKeys.publicKey,
+      presharedKey: this.presharedKey,
+      allowedIps: [`${CLIENT_TUNNEL_ADDRESS}/32`],
+    });
+    await this.startWebServer(server.netns, SERVER_TUNNEL_ADDRESS, WEB_PORT);
+  }
+
+  private async masquerade(netns: string) {
     const rules = [
       'table ip nimbrel {',
       '  chain post {',
       '    type nat hook postrouting priority srcnat; policy accept;',
-      `    iifname "${tunnel}" oifname "eth0" masquerade`,
+      `    ip saddr ${TUNNEL_SUBNET} oifname "eth0" masquerade`,
       '  }',
       '}',
     ].join('\n');
@@ -331,33 +346,30 @@ export class TunnelLab {
     });
   }
 
-  private startWebServer(netns: string, host: string, port: number): Promise<void> {
-    const child = spawn(
-      'ip',
-      ['netns', 'exec', netns, process.execPath, '-e', WEB_SERVER, host, String(port)],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+  /**
+   * Starts a program inside one of the lab's namespaces (its PID is the program's own); the lab
+   * stops it on close. With `ipc` the child gets Node's message channel.
+   */
+  spawnIn(
+    netns: string,
+    argv: string[],
+    options: { ipc?: boolean; env?: NodeJS.ProcessEnv; cwd?: string } = {},
+  ): ChildProcess {
+    if (!this.namespaces.includes(netns))
+      throw new Error(`${netns} is not a namespace of this lab`);
+    const child = spawn('ip', ['netns', 'exec', netns, ...argv], {
+      stdio: ['ignore', 'pipe', 'pipe', ...(options.ipc ? (['ipc'] as const) : [])],
+      env: options.env ?? process.env,
+      cwd: options.cwd,
+    });
     this.children.add(child);
     child.once('exit', () => this.children.delete(child));
-    return new Promise((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () => reject(new Error(`Web server in ${netns} did not start`)),
-        5000,
-      );
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('listening')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`Web server in ${netns} ended (${code}): ${output.trim()}`));
-      });
-    });
+    return child;
+  }
+
+  private async startWebServer(netns: string, host: string, port: number): Promise<void> {
+    const child = this.spawnIn(netns, [process.execPath, '-e', WEB_SERVER, host, String(port)]);
+    await waitForOutput(child, 'listening', `Web server in ${netns}`);
   }
 
   /** Stops what the lab started, by PID, then removes its namespaces by name. */
@@ -385,13 +397,45 @@ export class TunnelLab {
     }
     for (const name of [...this.namespaces].reverse()) removeNamespaceSync(name);
     this.namespaces.length = 0;
-    for (const server of this.wireguardServers) {
+    for (const server of this.servers) {
       const socket = socketPathOf(server.interfaceName);
       if (existsSync(socket)) unlinkSync(socket);
     }
     const clientSocket = socketPathOf(this.clientInterface);
     if (existsSync(clientSocket)) unlinkSync(clientSocket);
   }
+}
+
+/** Waits until a child prints `text` on standard output; fails when it ends first or is slow. */
+export function waitForOutput(
+  child: ChildProcess,
+  text: string,
+  what: string,
+  timeoutMs = 5000,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onOut);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onOut = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(text)) done();
+    };
+    const onExit = (code: number | null) =>
+      done(new Error(`${what} ended (${code}): ${output.trim()}`));
+    const timer = setTimeout(() => done(new Error(`${what} did not start in time`)), timeoutMs);
+    child.stdout?.on('data', onOut);
+    child.stderr?.on(
+      'data',
+      (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)),
+    );
+    child.once('exit', onExit);
+  });
 }
 
 /** Ends the processes inside one of our namespaces, then deletes it. */

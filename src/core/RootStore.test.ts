@@ -187,6 +187,7 @@ describe('against the service', () => {
       'toast',
       'user',
       'connectCode',
+      'vpn',
     ]);
   });
 
@@ -202,6 +203,7 @@ describe('against the service', () => {
       'device',
       'app',
       'user',
+      'vpn',
     ]);
     expect(Object.keys(asJson(metadata))).toEqual([
       'root',
@@ -210,6 +212,7 @@ describe('against the service', () => {
       'update',
       'device',
       'app',
+      'vpn',
     ]);
   });
 
@@ -220,7 +223,16 @@ describe('against the service', () => {
     await root.user.update('periodic_refresh');
     const [request] = service.requestsTo('/infos');
     const body = request?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['reason', 'root', 'log', 'i18n', 'update', 'device', 'app']);
+    expect(Object.keys(body)).toEqual([
+      'reason',
+      'root',
+      'log',
+      'i18n',
+      'update',
+      'device',
+      'app',
+      'vpn',
+    ]);
     expect(body).toEqual({ reason: 'periodic_refresh', ...asJson(await root.getMetadata()) });
     expect(body.root).toEqual({ type: 'background', runlevel: 'running' });
     await root.terminate();

@@ -11,6 +11,7 @@ import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
 import { ToastStore } from '@/notices/ToastStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
+import { VPNStore } from '@/vpn/VPNStore';
 
 import { createLogger } from './logger';
 import type { Metadata, RootStoreType, RunLevel, Store } from './storeTypes';
@@ -33,6 +34,7 @@ export class RootStore {
   readonly toast: ToastStore;
   readonly user: UserStore;
   readonly connectCode: ConnectCodeStore;
+  readonly vpn: VPNStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
   readonly all: readonly Store[];
@@ -47,6 +49,7 @@ export class RootStore {
     this.toast = new ToastStore(this);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
+    this.vpn = new VPNStore(this);
     this.all = [
       this.log,
       this.i18n,
@@ -56,6 +59,7 @@ export class RootStore {
       this.toast,
       this.user,
       this.connectCode,
+      this.vpn,
     ];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });
   }

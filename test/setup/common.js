@@ -9,3 +9,4 @@ if (!process.env.LOG_CONSOLE) require('../../src/core/logger').setConsoleOutput(
 // Stores that talk to the service reach a closed loopback port unless a test
 // points them at its own server, so no test goes out to the internet.
 process.env.NIMBREL_WEBSITE_URL ??= 'http://127.0.0.1:9';
+process.env.NIMBREL_GEOIP_URL ??= 'http://127.0.0.1:9/json';

@@ -82,6 +82,7 @@ export interface NativeKeyPair {
 
 /** Errors carry `message`; key generation failures also carry `code` ("NOT_IMPLEMENTED"). */
 export interface WireGuardModule {
+  /** A "WireGuardStateChanged" subscription hears the current state right after it starts. */
   addListener<E extends WireGuardEventName>(
     event: E,
     handler: (payload: WireGuardEvents[E]) => void,

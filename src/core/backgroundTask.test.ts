@@ -1,0 +1,141 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the stores load only after the service address is set */
+import type { InfosResponse } from '@/api/schemas';
+import type * as Logger from '@/core/logger';
+import type * as Storage from '@/core/storage';
+import type * as HeadlessTask from '@/platform/headlessTask';
+import type * as WireGuard from '@/platform/wireguard';
+import { LoopbackService } from '../../test/support/loopbackService';
+import type * as Harness from '../../test/support/vpnHarness';
+
+import type * as Task from './backgroundTask';
+
+let service: LoopbackService;
+let run: typeof Task.runBackgroundTask;
+let storage: typeof Storage.storage;
+let sim: typeof WireGuard.wireGuardSimulation;
+let registeredTasks: typeof HeadlessTask.registeredTasks;
+let freshDevice: typeof Harness.freshDevice;
+let infosAnswer: () => InfosResponse;
+const lines: { level: string; tag: string; message: string }[] = [];
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  service = await LoopbackService.start();
+  // The task builds its own stores, so the service address has to be set before any of them loads.
+  process.env.NIMBREL_WEBSITE_URL = service.url;
+  jest.resetModules();
+  run = (require('./backgroundTask') as typeof Task).runBackgroundTask;
+  if (!process.env.LOG_CONSOLE) (require('@/core/logger') as typeof Logger).setConsoleOutput(false);
+  storage = (require('@/core/storage') as typeof Storage).storage;
+  sim = (require('@/platform/wireguard') as typeof WireGuard).wireGuardSimulation;
+  registeredTasks = (require('@/platform/headlessTask') as typeof HeadlessTask).registeredTasks;
+  freshDevice = (require('../../test/support/vpnHarness') as typeof Harness).freshDevice;
+  infosAnswer = (require('../../test/support/fixtures') as { infosAnswer: () => InfosResponse })
+    .infosAnswer;
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.clear();
+  service.on('/api/v1/infos', { json: infosAnswer() });
+  freshDevice();
+  lines.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Lines reach this sink until the task's log store takes it over, and the log store only
+  // collects on request, so keep a copy of every line here.
+  const logger = require('@/core/logger') as typeof Logger;
+  const sink: Logger.LogSink = (level, tag, message) => lines.push({ level, tag, message });
+  logger.setLogSink(sink);
+  const setLogSink = logger.setLogSink;
+  jest.spyOn(logger, 'setLogSink').mockImplementation((next) => {
+    setLogSink((level, tag, message, args) => {
+      sink(level, tag, message, args);
+      next?.(level, tag, message, args);
+    });
+  });
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.restoreAllMocks();
+});
+
+const headless = () =>
+  lines.filter((l) => l.tag === 'headless').map((l) => `${l.level} ${l.message}`);
+// A terminated root store has let go of the tunnel's events.
+const rootTerminated = () => sim.listenerCount('WireGuardStateChanged') === 0;
+
+describe('the background task', () => {
+  it('is registered as "MonitorEventTask"', () => {
+    expect(registeredTasks.get('MonitorEventTask')).toBe(run);
+  });
+
+  it('turns the VPN off for a limit and keeps a running tunnel to the user interface', async () => {
+    storage.setObj('vpn.settings', { enabled: true });
+    await run({ kind: 'monitor_event', id: 'time_limit_exceeded', type: 'timer' });
+    expect(headless()).toEqual([
+      'info Background task started: monitor_event',
+      'info Handling monitor event: time_limit_exceeded',
+      'info Background task completed: monitor_event',
+    ]);
+    expect(storage.getObj<{ enabled: boolean }>('vpn.settings')?.enabled).toBe(false);
+    expect(log).toHaveBeenCalledWith('Toast shown with props:', {
+      type: 'error',
+      title: undefined,
+      text: 'Daily VPN time limit reached. Upgrade for unlimited access.',
+    });
+    expect(sim.calls).not.toContain('disconnect');
+    expect(rootTerminated()).toBe(true);
+  });
+
+  it.each([
+    ['without type', { kind: 'monitor_event', id: 'time_limit_exceeded' }],
+    ['without id', { kind: 'monitor_event', type: 'timer' }],
+  ])('warns about a monitor event %s and still terminates', async (_, payload) => {
+    await run(payload);
+    expect(headless()).toContain('warn Monitor event missing id or type');
+    expect(rootTerminated()).toBe(true);
+  });
+
+  it('refreshes account and service data periodically', async () => {
+    await run({ kind: 'periodic_refresh' });
+    const reasons = service
+      .requestsTo('/api/v1/infos')
+      .map((r) => (r.body as { reason: string }).reason);
+    expect(reasons).toContain('periodic_refresh');
+    expect(headless()).toEqual([
+      'info Background task started: periodic_refresh',
+      'info Handling periodic refresh',
+      'info Periodic refresh completed',
+      'info Background task completed: periodic_refresh',
+    ]);
+    expect(storage.getObj<{ locations: unknown[] }>('vpn.data')?.locations).toHaveLength(1);
+  });
+
+  it('logs a failed refresh and goes on', async () => {
+    service.on('/api/v1/infos', { text: 'not json' });
+    await run({ kind: 'periodic_refresh' });
+    expect(headless()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^error Periodic refresh failed: /),
+        'info Background task completed: periodic_refresh',
+      ]),
+    );
+  });
+
+  it.each([
+    [{ kind: 'state_change', state: 'connected' }, 'info VPN state change: connected'],
+    [
+      { kind: 'state_change', state: 'error', error: 'Handshake failed' },
+      'info VPN state change: error, error: Handshake failed',
+    ],
+    [{ kind: 'reboot' }, 'warn Unknown task type: reboot'],
+  ])('for %j logs only what happened', async (payload, line) => {
+    await run(payload);
+    expect(headless()).toEqual([
+      `info Background task started: ${payload.kind}`,
+      line,
+      `info Background task completed: ${payload.kind}`,
+    ]);
+    expect(rootTerminated()).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+// The device's public IP address and its location as the outside lookup
+// service sees it; refreshed around every start and stop of the tunnel.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { AppConstants } from '@/core/constants';
+
+export interface GeoLocation {
+  ip: string;
+  country: string;
+  city: string;
+  isp: string;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class GeoIPStore {
+  loading = false;
+  location: GeoLocation | null = null;
+  /** Raised by every reset; lookups of an older generation change nothing. */
+  generation = 0;
+
+  /** The lookup service's address. */
+  endpoint: string;
+
+  constructor(endpoint: string = AppConstants.geoipEndpoint) {
+    this.endpoint = endpoint;
+    makeObservable(this, {
+      endpoint: false,
+      loading: observable,
+      location: observableRef,
+      generation: observable,
+      reset: action,
+    });
+  }
+
+  reset(): void {
+    this.loading = false;
+    this.location = null;
+    this.generation += 1;
+  }
+
+  async getLocation(): Promise<GeoLocation | null> {
+    const response = await fetch(this.endpoint, {
+      headers: { connection: 'close' },
+      keepalive: false,
+    });
+    if (!response.ok) return null;
+    const body = (await response.json()) as Partial<GeoLocation> | null;
+    if (!body || typeof body !== 'object' || !body.ip) return null;
+    return {
+      ip: body.ip,
+      country: body.country as string,
+      city: body.city as string,
+      isp: body.isp as string,
+    };
+  }
+
+  async update(force = false): Promise<void> {
+    const generation = this.generation;
+    runInAction(() => {
+      this.loading = true;
+    });
+    try {
+      const result = await this.getLocation();
+      runInAction(() => {
+        if (this.generation === generation && (result || force)) this.location = result;
+      });
+    } catch (error) {
+      console.warn(`Failed getting IP location: ${messageOf(error)}`);
+    } finally {
+      runInAction(() => {
+        if (this.generation === generation) this.loading = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,124 @@
+// Latency to every server of the location tree, measured once per server, with
+// rounded averages per city and per country.
+import { action, makeObservable, observable } from 'mobx';
+
+import type { VpnLocation } from '@/api/schemas';
+import { latency } from '@/platform/latency';
+
+export interface PingHost {
+  readonly data: { readonly locations: readonly VpnLocation[] };
+}
+
+const STAGGER_MS = 25;
+const COMMIT_DELAY_MS = 250;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
+export class PingStore {
+  count = 3;
+  timeout = 5000;
+  wait = 1000;
+  readonly pings = observable.map<string, number | null>();
+  readonly promises = new Map<string, Promise<void>>();
+  t: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly store: PingHost) {
+    makeObservable<PingStore, 'store' | 'setPing'>(this, {
+      store: false,
+      setPing: action,
+      commit: action,
+    });
+  }
+
+  /** One probe sweep over every server that has no measurement yet. */
+  async ping(): Promise<void> {
+    let k = 0;
+    for (const country of this.store.data.locations) {
+      for (const city of country.children) {
+        for (const server of city.children) {
+          const { id, ip } = server;
+          if (!ip || this.pings.has(id) || this.promises.has(id)) continue;
+          const probe = this.probe(id, ip, k++ * STAGGER_MS).finally(() => {
+            // A server whose attempts all gave nothing is tried again by the next sweep.
+            if (this.promises.get(id) === probe) this.promises.delete(id);
+          });
+          this.promises.set(id, probe);
+        }
+      }
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wait)));
+    await Promise.race([Promise.all(this.promises.values()), waited]);
+    clearTimeout(timer);
+    for (const id of [...this.promises.keys()]) {
+      if (this.pings.has(id)) this.promises.delete(id);
+    }
+    this.commit();
+  }
+
+  commitLater(): void {
+    if (this.t) clearTimeout(this.t);
+    this.t = setTimeout(() => this.commit(), COMMIT_DELAY_MS);
+  }
+
+  commit(): void {
+    if (this.t) clearTimeout(this.t);
+    this.t = null;
+    for (const country of this.store.data.locations) this.recursePings(country);
+  }
+
+  /** A server's own value; for a city or country the rounded mean of its children's numbers. */
+  recursePings(entry: VpnLocation): number | null | undefined {
+    if (entry.type === 'server') return this.pings.get(entry.id);
+    const values: number[] = [];
+    for (const child of entry.children) {
+      const value = this.recursePings(child);
+      if (typeof value === 'number' && value !== 0) values.push(value);
+    }
+    const result = values.length > 0 ? Math.round(mean(values)) : null;
+    this.pings.set(entry.id, result);
+    return result;
+  }
+
+  private async probe(id: string, ip: string, delayMs: number): Promise<void> {
+    await sleep(delayMs);
+    const samples: number[] = [];
+    for (let attempt = 0; attempt < this.count; attempt++) {
+      try {
+        const result = await this.attempt(ip);
+        if (typeof result !== 'number') continue;
+        samples.push(Math.max(result, 1));
+        this.setPing(id, mean(samples));
+        this.commitLater();
+      } catch (error) {
+        this.setPing(id, null);
+        const message = messageOf(error);
+        if (message !== 'Ping is disabled') console.info(`Error pinging ${ip}: ${message}`);
+      }
+    }
+  }
+
+  private attempt(ip: string): Promise<number | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Timeout')), this.timeout);
+    });
+    return Promise.race([latency.probe(ip, this.timeout), timeout]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  private setPing(id: string, value: number | null): void {
+    this.pings.set(id, value);
+  }
+}

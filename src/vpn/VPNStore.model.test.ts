@@ -1,0 +1,417 @@
+// Random sequences of what users, the service and the native tunnel do, on a
+// real root store with the simulated tunnel and fake timers. After every step
+// and at the end the engine must keep its promises (see `checkStep` and
+// `checkConvergence`). `MODEL_RUNS` sets the number of sequences.
+import { isDeepStrictEqual } from 'node:util';
+
+import * as fc from 'fast-check';
+
+import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
+import { setLogSink } from '@/core/logger';
+import { RootStore } from '@/core/RootStore';
+import { storage } from '@/core/storage';
+import { I18nStore } from '@/i18n/I18nStore';
+import { Toast } from '@/notices/Toast';
+import { resetHaptics } from '@/platform/haptics';
+import { resetKeyValueStores } from '@/platform/keyValue';
+import {
+  clearWireGuardScript,
+  emitMonitorEvent,
+  emitWireGuardState,
+  failNextWireGuardCall,
+  failTunnel,
+  resetWireGuard,
+  setConnectLatency,
+  setDaemonAvailable,
+  setWireGuardDelay,
+  wireGuardSimulation as sim,
+  type WireGuardOperation,
+} from '@/platform/wireguard';
+import { UpdateStore } from '@/updates/UpdateStore';
+import { freeUser, premiumUser } from '../../test/support/fixtures';
+import {
+  city,
+  country,
+  server,
+  twoCountries,
+  wireguardParams,
+} from '../../test/support/vpnFixtures';
+
+import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
+import type { TunnelConfig } from './types';
+import type { VPNStore } from './VPNStore';
+
+const RUNS = Number(process.env.MODEL_RUNS ?? 150);
+
+const trees: VpnLocation[][] = [
+  twoCountries(),
+  [
+    country('nl', [
+      city('nl-ams', [server('nl-ams-2'), server('nl-ams-3', true, { key: 'b3RoZXI=' })]),
+    ]),
+    country('de', [city('de-fra', [server('de-fra-1', false), server('de-fra-2')])]),
+  ],
+  [],
+];
+const params: WireguardData[] = [
+  wireguardParams,
+  { ...wireguardParams, port: 443, dns: ['9.9.9.9'] },
+];
+const premiumFuture: UserData = {
+  ...premiumUser,
+  subscriptions: premiumUser.subscriptions.map((s) => ({
+    ...s,
+    date: { ...s.date, end: '2099-01-01T00:00:00Z' },
+  })),
+};
+const locationIds = [null, 'de', 'nl', 'de-fra', 'nl-ams-2', 'de-ber-1', 'xx-yyy'];
+const monitorIds = [
+  'time_warning_5min',
+  'traffic_warning_80',
+  'time_limit_exceeded',
+  'subscription_expired',
+];
+const failingOps: WireGuardOperation[] = [
+  'connect',
+  'disconnect',
+  'getStatus',
+  'updateMonitorConfig',
+  'updateNotification',
+];
+const delayedOps: WireGuardOperation[] = [...failingOps, 'generateKeypair'];
+
+type Command =
+  | { t: 'press' }
+  | { t: 'pick'; id: string | null }
+  | { t: 'infos'; tree: number; params: number; user: 'free' | 'premium' | 'none' }
+  | { t: 'quota'; premium: boolean }
+  | { t: 'tunnelError' }
+  | { t: 'dropWithError' }
+  | { t: 'daemon'; up: boolean }
+  | { t: 'fail'; op: WireGuardOperation; message: string }
+  | { t: 'monitor'; id: string }
+  | { t: 'wait'; ms: number }
+  | { t: 'restart' };
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { weight: 5, arbitrary: fc.constant({ t: 'press' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ t: fc.constant('pick' as const), id: fc.constantFrom(...locationIds) }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      t: fc.constant('infos' as const),
+      tree: fc.nat({ max: trees.length - 1 }),
+      params: fc.nat({ max: params.length - 1 }),
+      user: fc.constantFrom('free' as const, 'premium' as const, 'none' as const),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('quota' as const), premium: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'tunnelError' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'dropWithError' as const }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('daemon' as const), up: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('fail' as const),
+      op: fc.constantFrom(...failingOps),
+      message: fc.constantFrom('Tunnel could not be created', 'busy', ''),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('monitor' as const),
+      id: fc.constantFrom(...monitorIds),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.nat({ max: 120 }) }),
+  },
+  { weight: 1, arbitrary: fc.constant({ t: 'restart' as const }) },
+);
+
+const scenario = fc.record({
+  commands: fc.array(command, { minLength: 1, maxLength: 25 }),
+  delays: fc.array(fc.nat({ max: 40 }), { minLength: 1, maxLength: 16 }),
+  latency: fc.nat({ max: 30 }),
+});
+
+/** The connection state table, written out on its own as the oracle. */
+function expectedState(vpn: VPNStore): string {
+  const native = vpn.wireguardState;
+  const same = isDeepStrictEqual(vpn.activeConfig, vpn.wantedConfig);
+  if (native === 'no-daemon') return 'error';
+  if (native === 'connected' && (!vpn.settings.enabled || !same)) return 'disconnecting';
+  if (native !== 'disconnected') return native;
+  return vpn.settings.enabled ? 'connecting' : 'disconnected';
+}
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(() => {
+  process.on('unhandledRejection', onUnhandled);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+  jest.restoreAllMocks();
+});
+
+class Run {
+  root!: RootStore;
+  readonly problems: string[] = [];
+  readonly lines: string[] = [];
+  readonly privateKeys = new Set<string>();
+  readonly pending: Promise<unknown>[] = [];
+  private readonly startsInFlight = new Set<number>();
+  private nextStart = 0;
+  private readonly offToast = Toast.register({ show: () => undefined, setIsLandscape: () => {} });
+
+  get vpn(): VPNStore {
+    return this.root.vpn;
+  }
+
+  track(promise: Promise<unknown>): void {
+    this.pending.push(
+      promise.catch((error: unknown) => this.problems.push(`rejected: ${String(error)}`)),
+    );
+  }
+
+  async drive(promise: Promise<unknown>, limit = 400): Promise<void> {
+    let done = false;
+    void promise.finally(() => (done = true));
+    for (let i = 0; i < limit && !done; i++) await jest.advanceTimersByTimeAsync(10);
+    if (!done) this.problems.push('an operation never finished');
+    await promise;
+  }
+
+  quiet(): boolean {
+    const { vpn } = this;
+    return (
+      !vpn.isEnsuringState &&
+      !vpn.adapter.starting &&
+      !vpn.adapter.stopping &&
+      sim.connectsInFlight === 0 &&
+      sim.disconnectsInFlight === 0 &&
+      sim.state !== 'connecting'
+    );
+  }
+
+  async settle(): Promise<void> {
+    let calm = 0;
+    for (let i = 0; i < 600 && calm < 3; i++) {
+      await jest.advanceTimersByTimeAsync(20);
+      calm = this.quiet() ? calm + 1 : 0;
+    }
+    if (calm < 3) this.problems.push('never settled');
+    await Promise.all(this.pending.splice(0));
+  }
+
+  async startRoot(): Promise<void> {
+    const i18n = new I18nStore();
+    await i18n.init();
+    const root = new RootStore('main', i18n, new UpdateStore());
+    // The service is unreachable: refreshes fail at once and change nothing.
+    root.user.apiEndpoint = 'http://unreachable host';
+    root.vpn.ip.endpoint = 'http://unreachable host';
+    this.root = root;
+    this.instrument(root.vpn);
+    const init = root.init();
+    setLogSink((level, tag, message, args) => this.record(message, args));
+    await this.drive(init);
+    setLogSink((level, tag, message, args) => this.record(message, args));
+  }
+
+  record(message: string, args: unknown[]): void {
+    let text = message;
+    for (const arg of args) text += ` ${arg instanceof Error ? arg.message : JSON.stringify(arg)}`;
+    this.lines.push(text);
+  }
+
+  /** Watches the adapter's starts and stops, to check their order. */
+  instrument(vpn: VPNStore): void {
+    const { adapter } = vpn;
+    const start = adapter.start.bind(adapter);
+    const stop = adapter.stop.bind(adapter);
+    adapter.start = async (config, monitors) => {
+      const id = ++this.nextStart;
+      this.startsInFlight.add(id);
+      try {
+        return await start(config, monitors);
+      } finally {
+        this.startsInFlight.delete(id);
+      }
+    };
+    adapter.stop = async () => {
+      const seen = [...this.startsInFlight];
+      try {
+        await stop();
+      } finally {
+        if (seen.some((id) => this.startsInFlight.has(id))) {
+          this.problems.push('a stop finished while a start it saw was still running');
+        }
+      }
+    };
+  }
+
+  async exec(cmd: Command): Promise<void> {
+    const { vpn, root } = this;
+    switch (cmd.t) {
+      case 'press':
+        this.track(vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' }));
+        break;
+      case 'pick':
+        this.track(vpn.updateSettings({ id: cmd.id, enabled: false, reason: 'wheel-picker' }));
+        break;
+      case 'infos': {
+        const user = cmd.user === 'premium' ? premiumFuture : cmd.user === 'free' ? freeUser : null;
+        const vpnData = {
+          locations: structuredClone(trees[cmd.tree]!),
+          wireguard: params[cmd.params]!,
+        };
+        this.track(root.onInfoUpdate({ user, vpn: vpnData }));
+        break;
+      }
+      case 'quota':
+        root.user.setUser(cmd.premium ? premiumFuture : freeUser);
+        break;
+      case 'tunnelError':
+        failTunnel('Handshake did not complete');
+        break;
+      case 'dropWithError':
+        if (sim.daemon) emitWireGuardState('disconnected', 'Tunnel closed by the system');
+        break;
+      case 'daemon':
+        setDaemonAvailable(cmd.up);
+        break;
+      case 'fail':
+        failNextWireGuardCall(cmd.op, cmd.message);
+        break;
+      case 'monitor':
+        emitMonitorEvent(cmd.id);
+        break;
+      case 'wait':
+        await jest.advanceTimersByTimeAsync(cmd.ms);
+        break;
+      case 'restart':
+        // The user interface goes away once its work is done; the tunnel stays.
+        await this.settle();
+        await this.root.terminate();
+        await this.startRoot();
+        break;
+    }
+    await jest.advanceTimersByTimeAsync(1);
+  }
+
+  checkStep(): void {
+    const { vpn } = this;
+    if (vpn.settings.keypair) this.privateKeys.add(vpn.settings.keypair.privateKey);
+    if (sim.maxConnectsInFlight > 1) this.problems.push('two connects in flight');
+    const expected = expectedState(vpn);
+    if (vpn.state !== expected) this.problems.push(`state ${vpn.state}, table says ${expected}`);
+  }
+
+  checkConvergence(): void {
+    const { vpn } = this;
+    const wanted = vpn.wantedConfig;
+    const stored = storage.getObj<TunnelConfig>(CONFIG_KEY);
+    const running = sim.running;
+    const up = sim.isUp;
+    const fail = (what: string) =>
+      this.problems.push(
+        `${what} (enabled ${vpn.settings.enabled}, state ${vpn.state}, native ${sim.state})`,
+      );
+    if (vpn.activeIssue) fail(`an issue is left: ${vpn.activeIssue}`);
+    if (vpn.settings.enabled && wanted) {
+      const request = connectRequestOf(wanted, null);
+      if (!up) fail('wanted tunnel is not up');
+      else if (!isDeepStrictEqual({ ...running, monitors: null }, { ...request, monitors: null })) {
+        fail('tunnel runs another configuration than the wanted one');
+      }
+      if (vpn.state !== 'connected') fail('state is not connected');
+      if (!isDeepStrictEqual(stored, wanted)) fail('stored configuration is not the running one');
+    } else if (!vpn.settings.enabled) {
+      if (running) fail('tunnel is up although switched off');
+      if (vpn.state !== 'disconnected') fail('state is not disconnected');
+      if (stored !== undefined) fail('a configuration is stored without a tunnel');
+    } else {
+      // Wanted, but no configuration can be built: a tunnel that was already up stays up.
+      if (up !== (stored !== undefined)) fail('stored configuration and tunnel disagree');
+      if (vpn.state !== (up ? 'connected' : 'connecting')) fail('state does not match the tunnel');
+    }
+    for (const line of this.lines) {
+      for (const key of this.privateKeys) {
+        if (line.includes(key))
+          this.problems.push(`log line holds a private key: ${line.slice(0, 80)}`);
+      }
+    }
+  }
+
+  async end(): Promise<void> {
+    clearWireGuardScript();
+    setDaemonAvailable(true);
+    // A tunnel that failed is down; a healthy service says so.
+    if (sim.state === 'error') emitWireGuardState('disconnected');
+    await this.settle();
+    const { vpn } = this;
+    const outcomes = sim.outcomes.map((o) => (o.failed ? 'failed' : o.op));
+    const failedSinceConnect = outcomes.lastIndexOf('failed') > outcomes.lastIndexOf('connect');
+    if (sim.lastCallFailed || failedSinceConnect || vpn.wireguardError !== null) {
+      // The wish stands after a failure; the next trigger carries it out.
+      await this.drive(vpn.updateSettings({ reason: 'retrigger' }));
+      await this.settle();
+    }
+    this.checkStep();
+    this.checkConvergence();
+    await this.root.terminate();
+    this.offToast();
+  }
+}
+
+describe('the VPN engine under random use', () => {
+  let sequences = 0;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  afterAll(() => {
+    console.info = jest.requireActual<typeof console>('console').info;
+    process.stdout.write(`model sequences run: ${sequences}\n`);
+  });
+
+  it('keeps its promises for every sequence', async () => {
+    await fc.assert(
+      fc.asyncProperty(scenario, async ({ commands, delays, latency }) => {
+        sequences++;
+        resetKeyValueStores();
+        resetWireGuard();
+        resetHaptics();
+        unhandled.length = 0;
+        setConnectLatency(latency);
+        let turn = 0;
+        for (const op of delayedOps) setWireGuardDelay(op, () => delays[turn++ % delays.length]!);
+        const run = new Run();
+        await run.startRoot();
+        for (const cmd of commands) {
+          await run.exec(cmd);
+          run.checkStep();
+        }
+        await run.end();
+        await jest.advanceTimersByTimeAsync(10);
+        if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
+        if (run.problems.length > 0) throw new Error(run.problems.join('\n'));
+      }),
+      { numRuns: RUNS },
+    );
+  }, 600_000);
+});

@@ -1,0 +1,340 @@
+// Everything about the tunnel: what the user wants (settings), what the service
+// sent (locations, WireGuard parameters), what the native tunnel reports, and
+// the configuration the store has started it with. Derives the connection
+// state, the server to use and the wanted configuration, and reconciles.
+import {
+  action,
+  compareStructural,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
+
+import type { VpnLocation, WireguardData } from '@/api/schemas';
+import { createLogger } from '@/core/logger';
+import type { RootStore } from '@/core/RootStore';
+import { storage } from '@/core/storage';
+import type { Store } from '@/core/storeTypes';
+import { haptics } from '@/platform/haptics';
+import type { MonitorEvent, WireGuardState } from '@/platform/wireguard/types';
+
+import { connectionState } from './connectionState';
+import { GeoIPStore } from './GeoIPStore';
+import { buildMonitorConfig, monitorActionFor } from './monitors';
+import { NetworkSpeedStore } from './NetworkSpeedStore';
+import { PingStore } from './PingStore';
+import { activeIssueOf, ensureKeypair, ensureState, type ActiveIssue } from './reconcile';
+import { buildLocationMap, buildWireGuardConfig, getEndpoints, sameLocations } from './selection';
+import {
+  defaultData,
+  defaultSettings,
+  type ConnectionState,
+  type Endpoints,
+  type LocationPath,
+  type TunnelConfig,
+  type VpnData,
+  type VpnSettings,
+} from './types';
+import { WireGuardAdapter } from './WireGuardAdapter';
+
+const logger = createLogger('vpn', 'debug');
+
+const SETTINGS_KEY = 'vpn.settings';
+const DATA_KEY = 'vpn.data';
+const STICKY_KEY = 'vpn.stickyId';
+/** How long the user interface's start waits for the first reconciliation. */
+export const FIRST_PASS_WAIT_MS = 1000;
+
+export type SettingsChange = Partial<VpnSettings> & { reason: string };
+
+export interface IncomingData {
+  locations?: VpnLocation[] | null;
+  wireguard?: WireguardData | null;
+}
+
+/** The JSON of a settings change, without the private key. */
+function describeChange(fields: Partial<VpnSettings>): string {
+  return JSON.stringify(fields, (key, value: unknown) =>
+    key === 'privateKey' ? undefined : value,
+  );
+}
+
+function settledOrElapsed(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+const kept = computed({ keepAlive: true });
+const keptStruct = computed({ keepAlive: true, equals: compareStructural });
+
+export class VPNStore implements Store {
+  readonly storeName = 'vpn';
+  settings: VpnSettings = { ...defaultSettings };
+  data: VpnData = { ...defaultData };
+  isInitialized = false;
+  activeConfig: TunnelConfig | null = null;
+  wireguardState: WireGuardState = 'disconnected';
+  wireguardError: string | null = null;
+  isEnsuringState = false;
+  /** Reason of the last pass request dropped while a pass ran; it gets one more pass. */
+  droppedPassReason: string | null = null;
+  stickyId: string | null = null;
+  readonly ip = new GeoIPStore();
+  readonly ping: PingStore;
+  readonly speed = { rx: new NetworkSpeedStore(), tx: new NetworkSpeedStore() };
+  readonly adapter: WireGuardAdapter;
+  reactionDisposers: IReactionDisposer[] = [];
+  private persisted: VpnData | null = null;
+
+  constructor(readonly root: RootStore) {
+    this.ping = new PingStore(this);
+    this.adapter = new WireGuardAdapter(this);
+    makeObservable<VPNStore, 'persisted'>(this, {
+      root: false,
+      persisted: false,
+      settings: observableRef,
+      data: observableShallow,
+      isInitialized: observable,
+      activeConfig: observableRef,
+      wireguardState: observable,
+      wireguardError: observable,
+      isEnsuringState: false,
+      droppedPassReason: false,
+      stickyId: false,
+      ip: false,
+      ping: false,
+      speed: false,
+      adapter: false,
+      reactionDisposers: false,
+      locations: kept,
+      state: kept,
+      isActivated: kept,
+      isConnected: kept,
+      activeIssue: kept,
+      chosenEndpoints: keptStruct,
+      wantedConfig: keptStruct,
+      setActiveConfig: action,
+      onStateChanged: action,
+      onError: action,
+    });
+  }
+
+  get locations(): Map<string, LocationPath> {
+    return buildLocationMap(this.data.locations);
+  }
+
+  get state(): ConnectionState | WireGuardState {
+    return connectionState(
+      this.wireguardState,
+      this.settings.enabled,
+      this.activeConfig,
+      this.wantedConfig,
+    );
+  }
+
+  get isActivated(): boolean {
+    return this.activeIssue === null && this.settings.enabled && this.activeConfig !== null;
+  }
+
+  get isConnected(): boolean {
+    return this.isActivated && this.wireguardState === 'connected';
+  }
+
+  get activeIssue(): ActiveIssue | null {
+    return activeIssueOf(this.root.user.freeUsageExceeded, this.wireguardState);
+  }
+
+  get chosenEndpoints(): Endpoints | null {
+    if (!this.isInitialized || this.locations.size === 0) return null;
+    return getEndpoints(this, this.settings.id, this.stickyId, false);
+  }
+
+  get wantedConfig(): TunnelConfig | null {
+    const endpoints = this.chosenEndpoints;
+    return endpoints ? buildWireGuardConfig(this.settings, this.data, endpoints) : null;
+  }
+
+  async updateSettings(change: SettingsChange): Promise<void> {
+    const { reason, ...rest } = change;
+    const fields = Object.fromEntries(
+      Object.entries(rest).filter(([, value]) => value !== undefined),
+    ) as Partial<VpnSettings>;
+    logger.debug(`Update settings (${reason}): ${describeChange(fields)}`);
+    runInAction(() => {
+      if (this.wireguardError && this.settings.enabled && fields.enabled !== true) {
+        this.wireguardError = null;
+      }
+      this.settings = { ...this.settings, ...fields };
+    });
+    storage.setObj(SETTINGS_KEY, this.settings);
+    const created = await this.ensureKeypair();
+    if (!created) await this.ensureState('updateSettings');
+  }
+
+  async setData(incoming: IncomingData): Promise<void> {
+    runInAction(() => {
+      const { locations, wireguard } = incoming;
+      if (locations != null && !sameLocations(locations, this.data.locations)) {
+        this.data.locations = locations;
+      }
+      if (wireguard != null && !compareStructural(wireguard, this.data.wireguard)) {
+        this.data.wireguard = wireguard;
+      }
+    });
+    this.persistData();
+    await this.ensureState('updateData');
+    void this.ping.ping();
+  }
+
+  setActiveConfig(config: TunnelConfig | null): void {
+    this.activeConfig = config;
+    this.wireguardError = null;
+  }
+
+  setStickyId(id: string | null): void {
+    if (id) storage.setString(STICKY_KEY, id);
+    else storage.delete(STICKY_KEY);
+    this.stickyId = id;
+  }
+
+  onStateChanged(report: { state: WireGuardState; error?: string }): void {
+    const { state, error } = report;
+    const old = this.wireguardState;
+    if (state === old && !error) return;
+    logger.info(`VPN state changed: ${old || 'none'} → ${state} - error: ${error || 'none'}`);
+    if (state === 'connected' && old !== 'connected') haptics.play('success');
+    this.wireguardState = state;
+    if (state === 'error' && error) {
+      if (this.settings.enabled && error !== this.wireguardError) this.onError(error);
+    } else if (state === 'no-daemon') {
+      this.setActiveConfig(null);
+    } else if (this.settings.enabled) {
+      void this.ensureState('onStateChanged');
+    }
+  }
+
+  onError(error: string): void {
+    logger.info(`onError: ${error}`);
+    this.setActiveConfig(null);
+    this.wireguardError = error;
+    haptics.play('error');
+    this.root.toast.error(this.root.i18n.t('vpn.error', { error }));
+  }
+
+  ensureState(reason: string): Promise<void> {
+    return ensureState(this, reason);
+  }
+
+  ensureKeypair(): Promise<boolean> {
+    return ensureKeypair(this);
+  }
+
+  async onMonitorEvent(event: MonitorEvent): Promise<void> {
+    logger.info(`Monitor event: ${event.type} - ${event.id}`);
+    const { i18n, toast } = this.root;
+    const title = i18n.t('vpn.notificationTitle');
+    const action = monitorActionFor(event.id);
+    if (!action) {
+      logger.warn(`Unknown monitor event: ${event.id}`);
+      return;
+    }
+    const text = i18n.t(action.textKey);
+    if (action.kind === 'warning') {
+      await this.adapter.updateNotification(title, text);
+      toast.info(text);
+      return;
+    }
+    logger.info(action.line);
+    toast.error(text);
+    await this.updateSettings({ enabled: false, reason: action.reason });
+  }
+
+  async init(): Promise<void> {
+    const storedSettings = storage.getObj<Partial<VpnSettings> | null>(SETTINGS_KEY, null);
+    const storedData = storage.getObj<Partial<VpnData> | null>(DATA_KEY, this.data);
+    const stickyId = storage.getString(STICKY_KEY) ?? null;
+    runInAction(() => {
+      this.settings = { ...defaultSettings, ...storedSettings };
+      this.data = { ...defaultData, ...storedData };
+    });
+    this.stickyId = stickyId;
+    await this.adapter.init();
+    this.reactionDisposers.push(
+      reaction(
+        () => this.root.user.quotaState,
+        (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
+        { fireImmediately: true, equals: compareStructural },
+      ),
+    );
+  }
+
+  async postinit(): Promise<void> {
+    runInAction(() => {
+      this.isInitialized = true;
+    });
+    const pass = this.ensureState('postinit');
+    if (this.root.type === 'main') await settledOrElapsed(pass, FIRST_PASS_WAIT_MS);
+  }
+
+  async terminate(): Promise<void> {
+    this.releaseReactions();
+    await this.adapter.terminate();
+    runInAction(() => {
+      this.isInitialized = false;
+    });
+  }
+
+  async reset(): Promise<void> {
+    await this.updateSettings({ enabled: false, reason: 'reset' });
+    runInAction(() => {
+      this.isInitialized = false;
+    });
+    storage.delete(SETTINGS_KEY);
+    storage.delete(STICKY_KEY);
+    this.releaseReactions();
+    await this.adapter.terminate();
+    await this.init();
+    await this.postinit();
+  }
+
+  async getMetadata() {
+    await this.ensureKeypair();
+    const { keypair } = this.settings;
+    return {
+      engines: ['wireguard'],
+      isActivated: this.isActivated,
+      isConnected: this.isConnected,
+      state: this.state,
+      chosenEndpoints: this.chosenEndpoints,
+      wireguard: keypair ? { publicKey: keypair.publicKey } : null,
+    };
+  }
+
+  async onInfoUpdate(info: unknown): Promise<void> {
+    if (!info || typeof info !== 'object' || !('vpn' in info) || !info.vpn) return;
+    await this.setData(info.vpn as IncomingData);
+  }
+
+  /** Writes the data unless this very record was the last one written. */
+  private persistData(): void {
+    const { locations, wireguard } = this.data;
+    const last = this.persisted;
+    if (last && last.locations === locations && last.wireguard === wireguard) return;
+    storage.setObj(DATA_KEY, { locations, wireguard });
+    this.persisted = { locations, wireguard };
+  }
+
+  private releaseReactions(): void {
+    for (const dispose of this.reactionDisposers.splice(0)) dispose();
+  }
+}

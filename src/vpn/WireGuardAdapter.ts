@@ -1,0 +1,275 @@
+// The one bridge to the native tunnel: starts and stops it (ordered against
+// each other), turns its events into store calls, restores the store's view of
+// a tunnel that is already running, makes key pairs and updates the status
+// notification and the usage monitors.
+import { AppConstants } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+import { storage } from '@/core/storage';
+import type { I18nStore } from '@/i18n/I18nStore';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { permissions } from '@/platform/permissions';
+import { wireguard } from '@/platform/wireguard';
+import type {
+  ConnectRequest,
+  MonitorConfig,
+  Subscription,
+  WireGuardStateEvent,
+} from '@/platform/wireguard/types';
+
+import type { KeyPair, TunnelConfig } from './types';
+import type { VPNStore } from './VPNStore';
+
+const logger = createLogger('wireguard', 'info');
+
+export const CONFIG_KEY = 'wireguard.config';
+const FIRST_NOTIFYING_API_LEVEL = 33;
+
+export function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error && error.message) {
+    return String(error.message);
+  }
+  return String(error);
+}
+
+/** A one-shot completion that others can wait for; a failure nobody waits for is not an unhandled rejection. */
+export class CompletionSignal {
+  readonly done: Promise<void>;
+  private settle!: (error?: Error) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.settle = (error) => (error ? reject(error) : resolve());
+    });
+    this.done.catch(() => undefined);
+  }
+
+  complete(): void {
+    this.settle();
+  }
+
+  fail(message: string): void {
+    this.settle(new Error(message));
+  }
+}
+
+function labelSuffix(label: string): string {
+  return label ? ` (${label})` : '';
+}
+
+export function connectRequestOf(
+  config: TunnelConfig,
+  monitors: MonitorConfig | null,
+): ConnectRequest {
+  return {
+    interface: config.interface,
+    peer: config.peer,
+    notificationTitle: `WireGuard VPN${labelSuffix(config.label)}`,
+    notificationDescription: `Connected via WireGuard${labelSuffix(config.label)}`,
+    monitors,
+  };
+}
+
+export class WireGuardAdapter {
+  starting: CompletionSignal | null = null;
+  stopping: CompletionSignal | null = null;
+  stateListener: Subscription | null = null;
+  statsListener: Subscription | null = null;
+  monitorListener: Subscription | null = null;
+
+  constructor(readonly store: VPNStore) {}
+
+  async init(): Promise<void> {
+    await this.store.ensureKeypair();
+    this.stateListener = wireguard.addListener('WireGuardStateChanged', (event) => {
+      void this.onStateEvent(event);
+    });
+    this.statsListener = wireguard.addListener('WireGuardStats', (event) => {
+      this.store.speed.rx.set(event.rxBandwidth);
+      this.store.speed.tx.set(event.txBandwidth);
+    });
+    this.monitorListener = wireguard.addListener('MonitorEvent', (event) => {
+      logger.debug(`Monitor event: ${event.type} - ${event.id}`);
+      void this.store.onMonitorEvent(event);
+    });
+    await this.restore();
+  }
+
+  async terminate(): Promise<void> {
+    for (const listener of [this.stateListener, this.statsListener, this.monitorListener]) {
+      listener?.remove();
+    }
+    this.stateListener = null;
+    this.statsListener = null;
+    this.monitorListener = null;
+  }
+
+  async start(config: TunnelConfig, monitors: MonitorConfig | null): Promise<boolean> {
+    if (this.starting) throw new Error('Connection attempt already in progress');
+    const signal = new CompletionSignal();
+    this.starting = signal;
+    try {
+      if (this.store.root.type === 'main') {
+        const granted = await this.requestNotificationPermission(this.store.root.i18n);
+        logger.info(`Notification permissions are ${granted ? 'granted' : 'denied'}`);
+      }
+      logger.info(`Connecting to WireGuard ${config.label}...`);
+      await wireguard.connect(connectRequestOf(config, monitors));
+      storage.setObj(CONFIG_KEY, config);
+      logger.info(`WireGuard connection initiated for ${config.label}`);
+      signal.complete();
+      return true;
+    } catch (error) {
+      logger.warn(`Failed to start WireGuard: ${messageOf(error)}`);
+      try {
+        await wireguard.disconnect();
+      } catch (cleanupError) {
+        logger.warn(`Error cleaning up failed connection: ${messageOf(cleanupError)}`);
+      }
+      if (this.stopping) {
+        // The stop is what was asked for; the failed start is no error.
+        signal.complete();
+        return false;
+      }
+      const message =
+        error && typeof error === 'object' && 'message' in error && error.message
+          ? String(error.message)
+          : 'Failed to start VPN';
+      this.store.onError(message);
+      signal.fail(message);
+      return false;
+    } finally {
+      if (this.starting === signal) this.starting = null;
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopping) {
+      logger.info('Disconnect attempt already in progress');
+      await this.stopping.done.catch(() => undefined);
+      return;
+    }
+    const signal = new CompletionSignal();
+    this.stopping = signal;
+    try {
+      await wireguard.disconnect();
+      // A start still connecting finishes (and stores its configuration) before this stop ends.
+      if (this.starting) await this.starting.done;
+      storage.delete(CONFIG_KEY);
+    } catch (error) {
+      logger.warn(`Error during disconnect: ${messageOf(error)}`);
+      // Even a failed stop ends only after a start it saw, so the two never overlap.
+      if (this.starting) await this.starting.done.catch(() => undefined);
+      storage.delete(CONFIG_KEY);
+      throw error;
+    } finally {
+      signal.complete();
+      if (this.stopping === signal) this.stopping = null;
+    }
+  }
+
+  async generateKeypair(): Promise<KeyPair> {
+    logger.info('Generating WireGuard keypair via native module');
+    try {
+      const { privateKey, publicKey } = await wireguard.generateKeypair();
+      return { privateKey, publicKey };
+    } catch (error) {
+      if (
+        error &&
+        typeof error === 'object' &&
+        'code' in error &&
+        error.code === 'NOT_IMPLEMENTED'
+      ) {
+        logger.warn('WireGuard keypair generation is not implemented on Android');
+        throw new Error(
+          'WireGuard keypair generation is not yet available on Android. This feature requires a native implementation.',
+        );
+      }
+      const message = messageOf(error);
+      logger.error(`Failed to generate keypair: ${message}`);
+      throw new Error(`Failed to generate keypair: ${message}`);
+    }
+  }
+
+  async updateNotification(title: string, text: string): Promise<void> {
+    try {
+      await wireguard.updateNotification(title, text);
+      logger.debug(`Notification updated: ${title} - ${text}`);
+    } catch (error) {
+      logger.warn(`Failed to update notification: ${messageOf(error)}`);
+    }
+  }
+
+  async updateMonitorConfig(config: MonitorConfig): Promise<void> {
+    try {
+      await wireguard.updateMonitorConfig(JSON.stringify(config));
+      logger.info(
+        `Monitor config updated: ${config.timers.length} timers, ${config.trafficMonitors.length} traffic monitors`,
+      );
+    } catch (error) {
+      logger.warn(`Failed to update monitor config: ${messageOf(error)}`);
+    }
+  }
+
+  async requestNotificationPermission(i18n: I18nStore): Promise<boolean> {
+    const apiLevel = deviceInfo.facts().platformApiLevel;
+    if (typeof apiLevel === 'number' && apiLevel < FIRST_NOTIFYING_API_LEVEL) return true;
+    try {
+      const answer = await permissions.requestNotifications({
+        title: i18n.t('vpn.notifications.title'),
+        message: i18n.t('vpn.notifications.text', { appName: AppConstants.name }),
+        buttonPositive: i18n.t('vpn.notifications.buttonPositive'),
+        buttonNeutral: i18n.t('vpn.notifications.buttonNeutral'),
+        buttonNegative: i18n.t('vpn.notifications.buttonNegative'),
+      });
+      return answer === 'granted';
+    } catch (error) {
+      console.warn(`Failed requesting notification permission: ${messageOf(error)}`);
+      throw error;
+    }
+  }
+
+  private async onStateEvent(event: WireGuardStateEvent): Promise<void> {
+    try {
+      logger.debug(`WireGuard state from native: ${event.state}`);
+      this.store.onStateChanged({ state: event.state, error: event.error });
+      const idle = !this.starting && !this.stopping;
+      if (idle && ['disconnected', 'error', 'no-daemon'].includes(event.state)) {
+        // The tunnel is down, so there is nothing to restore from this record any more.
+        storage.delete(CONFIG_KEY);
+      }
+      if (event.state === 'disconnected' && event.error && idle) {
+        this.store.onError(event.error);
+      }
+    } catch (error) {
+      logger.error(`Error during WireGuardStateChanged: ${messageOf(error)}`);
+      try {
+        await this.stop();
+      } catch (stopError) {
+        logger.error(`Failed to stop VPN during error recovery: ${messageOf(stopError)}`);
+      }
+      try {
+        this.store.onError('Internal error - VPN disconnected for safety');
+      } catch (reportError) {
+        logger.error(`Error during WireGuardStateChanged: ${messageOf(reportError)}`);
+      }
+    }
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const { state } = await wireguard.getStatus();
+      if (state === 'connected') {
+        const stored = storage.getObj<TunnelConfig | null>(CONFIG_KEY, null);
+        if (stored) {
+          logger.info(`Restoring WireGuard config: ${stored.label}`);
+          await this.store.updateSettings({ id: stored.id, reason: 'restore-config' });
+        }
+      } else if (state === 'disconnected' && this.store.settings.enabled) {
+        logger.debug('WireGuard was disconnected, trying to reconnect');
+        await this.store.updateSettings({ reason: 'wireguard-reconnect' });
+      }
+    } catch (error) {
+      logger.warn(`Failed to restore WireGuard state: ${messageOf(error)}`);
+    }
+  }
+}

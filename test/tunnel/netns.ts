@@ -140,10 +140,14 @@ export interface LabOptions {
   wireguard?: boolean;
 }
 
-// Labs still open when Node exits are torn down synchronously.
+// Labs still open when Node exits, or is told to end, are torn down synchronously.
 const openLabs = new Set<TunnelLab>();
 process.once('exit', () => {
   for (const lab of openLabs) lab.closeSync();
+});
+process.once('SIGTERM', () => {
+  for (const lab of openLabs) lab.closeSync();
+  process.exit(143);
 });
 
 export class TunnelLab {
@@ -357,7 +361,10 @@ export class TunnelLab {
   ): ChildProcess {
     if (!this.namespaces.includes(netns))
       throw new Error(`${netns} is not a namespace of this lab`);
-    const child = spawn('ip', ['netns', 'exec', netns, ...argv], {
+    // Children end with this process even when it is killed outright.
+    const setpriv = findExecutable('setpriv');
+    const guarded = setpriv ? [setpriv, '--pdeathsig', 'KILL', ...argv] : argv;
+    const child = spawn('ip', ['netns', 'exec', netns, ...guarded], {
       stdio: ['ignore', 'pipe', 'pipe', ...(options.ipc ? (['ipc'] as const) : [])],
       env: options.env ?? process.env,
       cwd: options.cwd,

@@ -5,7 +5,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, unlinkSync } from 'node:fs';
 
+import { findExecutable } from './commands';
+
 export const WIREGUARD_RUN_DIR = '/var/run/wireguard';
+
+const setpriv = findExecutable('setpriv');
 
 export interface WireguardGoOptions {
   binary: string;
@@ -115,28 +119,30 @@ export class WireguardGoProcess {
     const socketPath = socketPathOf(name);
     // A socket left by a killed daemon would be taken for the new one's.
     if (existsSync(socketPath)) unlinkSync(socketPath);
-    const command = options.netns
-      ? ['ip', ['netns', 'exec', options.netns, options.binary, name]]
-      : [options.binary, [name]];
-    const child = spawn(command[0] as string, command[1] as string[], {
+    // setpriv (util-linux) ends the daemon with its parent, even one that is killed outright;
+    // it and `ip netns exec` each replace themselves with the next program, keeping the PID.
+    const daemon = setpriv
+      ? [setpriv, '--pdeathsig', 'TERM', options.binary, name]
+      : [options.binary, name];
+    const argv = options.netns ? ['ip', 'netns', 'exec', options.netns, ...daemon] : daemon;
+    const child = spawn(argv[0]!, argv.slice(1), {
       env: { ...process.env, WG_PROCESS_FOREGROUND: '1', LOG_LEVEL: 'error' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     installExitHook();
     live.add(child);
-    const daemon = new WireguardGoProcess(child, name, options.netns);
+    const started = new WireguardGoProcess(child, name, options.netns);
     const deadline = Date.now() + (options.startTimeoutMs ?? 5000);
     while (!existsSync(socketPath)) {
-      if (daemon.hasEnded || Date.now() > deadline) {
-        const reason = daemon.hasEnded ? 'ended' : 'did not come up in time';
-        await daemon.stop();
-        throw new Error(
-          `wireguard-go for ${name} ${reason}${daemon.lastOutput ? `: ${daemon.lastOutput}` : ''}`,
-        );
+      if (started.hasEnded || Date.now() > deadline) {
+        const reason = started.hasEnded ? 'ended' : 'did not come up in time';
+        await started.stop();
+        const output = started.lastOutput;
+        throw new Error(`wireguard-go for ${name} ${reason}${output ? `: ${output}` : ''}`);
       }
       await delay(10);
     }
-    return daemon;
+    return started;
   }
 
   /** Ends the daemon by its PID (SIGTERM, then SIGKILL) and removes a socket it left. */

@@ -182,7 +182,7 @@ describeWithTunnels('Linux tunnel module', () => {
       'default via 198.18.1.1 dev eth0',
       '198.18.1.0/24 dev eth0 proto kernel scope link src 198.18.1.2',
     ]);
-    expect(await lab.clientPids()).toEqual([]);
+    expect(await lab.clientProcesses()).toEqual([]);
     expect((await lab.clientFetch(lab.servers[0]!.webUrl, 500)).error).toBeDefined();
   });
 
@@ -194,7 +194,7 @@ describeWithTunnels('Linux tunnel module', () => {
     await stopping;
     expect(await tunnel.getStatus()).toEqual({ state: 'disconnected' });
     expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
-    expect(await lab.clientPids()).toEqual([]);
+    expect(await lab.clientProcesses()).toEqual([]);
   });
 
   it('reports a daemon that ends by itself as disconnected with an error', async () => {

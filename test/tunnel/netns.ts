@@ -10,7 +10,7 @@
 // Every name carries the test worker's id and PID; cleanup goes by those
 // names and by the PIDs started here.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, unlinkSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, unlinkSync } from 'node:fs';
 
 import { findExecutable, run } from '@/platform/wireguard/linux/commands';
 import { generateKeyPair, generatePresharedKey } from '@/platform/wireguard/linux/keys';
@@ -88,9 +88,18 @@ http
     const path = new URL(req.url, 'http://local').pathname;
     const size = /^\\/bytes\\/(\\d+)$/.exec(path);
     if (size) {
-      const n = Math.min(Number(size[1]), 64 * 1024 * 1024);
-      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': n });
-      res.end(Buffer.alloc(n));
+      let left = Math.min(Number(size[1]), 1024 * 1024 * 1024);
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': left });
+      const chunk = Buffer.alloc(1024 * 1024);
+      const pump = () => {
+        while (left > 0) {
+          const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+          left -= part.length;
+          if (!res.write(part)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
       return;
     }
     let received = 0;
@@ -225,10 +234,21 @@ export class TunnelLab {
     }
   }
 
-  /** PIDs of the processes running inside the client namespace. */
-  async clientPids(): Promise<number[]> {
+  /** The processes running inside the client namespace. */
+  async clientProcesses(): Promise<{ pid: number; command: string }[]> {
     const out = await run('ip', ['netns', 'pids', this.clientNetns]);
-    return out.split(/\s+/).filter(Boolean).map(Number);
+    return out
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((pid) => {
+        let command = '';
+        try {
+          command = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+        } catch {
+          // ended meanwhile
+        }
+        return { pid: Number(pid), command };
+      });
   }
 
   async clientRoutes(family: 4 | 6 = 4): Promise<string[]> {

@@ -24,6 +24,7 @@ import {
 import { findExecutable, ip } from './commands';
 import { generateKeyPair, keyToHex } from './keys';
 import { MonitorSchedule, checkMonitors, parseMonitorConfig } from './monitors';
+import { fromTunnelAddresses, resetConnections, strandedByTunnel } from './sockets';
 import { uapiGet, uapiSet, type UapiEntry } from './uapi';
 import { WireguardGoProcess, validateInterfaceName } from './wireguardGo';
 
@@ -94,6 +95,7 @@ class TunnelSession {
   connected = false;
   stopping = false;
   private hostRoute: string[] | null = null;
+  private addresses: string[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private monitors: MonitorSchedule | null = null;
   private totalBytes = 0;
@@ -129,6 +131,7 @@ class TunnelSession {
     step();
     await uapiSet(this.daemon.socketPath, plan.uapi);
     step();
+    this.addresses = plan.addresses.map((address) => address.address);
     for (const address of plan.addresses) {
       await ip(this.netns, [
         `-${address.family}`,
@@ -152,6 +155,10 @@ class TunnelSession {
         this.name,
       ]);
     }
+    await resetConnections(
+      this.netns,
+      await strandedByTunnel(this.netns, this.name, this.addresses),
+    ).catch(() => undefined);
     step();
     this.setMonitors(monitors);
     this.poll();
@@ -273,6 +280,11 @@ class TunnelSession {
       const route = this.hostRoute.map((part) => (part === 'add' ? 'delete' : part));
       this.hostRoute = null;
       await ip(this.netns, route).catch(() => undefined);
+    }
+    if (this.addresses.length > 0) {
+      await fromTunnelAddresses(this.netns, this.addresses)
+        .then((stranded) => resetConnections(this.netns, stranded))
+        .catch(() => undefined);
     }
     if (failure) throw failure;
   }

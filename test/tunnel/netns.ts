@@ -433,7 +433,10 @@ export class TunnelLab {
   }
 }
 
-/** Waits until a child prints `text` on standard output; fails when it ends first or is slow. */
+/**
+ * Waits until a child prints `text` on standard output; fails when it ends first or is slow.
+ * Failures quote only its error output, since its standard output may hold demo secrets.
+ */
 export function waitForOutput(
   child: ChildProcess,
   text: string,
@@ -442,9 +445,11 @@ export function waitForOutput(
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';
+    let errors = '';
     const done = (error?: Error) => {
       clearTimeout(timer);
       child.stdout?.off('data', onOut);
+      child.stderr?.off('data', onErr);
       child.off('exit', onExit);
       if (error) reject(error);
       else resolve();
@@ -453,14 +458,15 @@ export function waitForOutput(
       output += chunk.toString();
       if (output.includes(text)) done();
     };
+    const onErr = (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000));
     const onExit = (code: number | null) =>
-      done(new Error(`${what} ended (${code}): ${output.trim()}`));
-    const timer = setTimeout(() => done(new Error(`${what} did not start in time`)), timeoutMs);
-    child.stdout?.on('data', onOut);
-    child.stderr?.on(
-      'data',
-      (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)),
+      done(new Error(`${what} ended (${code}): ${errors.trim()}`));
+    const timer = setTimeout(
+      () => done(new Error(`${what} did not start in time: ${errors.trim()}`)),
+      timeoutMs,
     );
+    child.stdout?.on('data', onOut);
+    child.stderr?.on('data', onErr);
     child.once('exit', onExit);
   });
 }

@@ -109,6 +109,12 @@ describeWithTunnels('the VPN over real tunnels', () => {
         `${serverAddress('de-fra-001')} via 198.18.1.1 dev eth0`,
       ]),
     );
+    expect(await lab.clientRoutes(6)).toEqual(
+      expect.arrayContaining([
+        `::/1 dev ${lab.clientInterface} metric 1024 pref medium`,
+        `8000::/1 dev ${lab.clientInterface} metric 1024 pref medium`,
+      ]),
+    );
   });
 
   it('picking another server while on restarts the tunnel onto it', async () => {

@@ -50,11 +50,6 @@ export class RootStoreDriver {
     return this.child.pid ?? -1;
   }
 
-  /** The child's console output so far, for failure messages. */
-  get log(): string {
-    return this.output;
-  }
-
   private reply(id: number, timeoutMs: number): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -88,7 +83,10 @@ export class RootStoreDriver {
       const current = await this.snapshot();
       if (condition(current)) return current;
       if (Date.now() > deadline) {
-        throw new Error(`Store never reached the condition; last: ${JSON.stringify(current)}`);
+        throw new Error(
+          `Store never reached the condition; last: ${JSON.stringify(current)}\n` +
+            `Its last log lines:\n${this.output.slice(-3000)}`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, 25));
     }

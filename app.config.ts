@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ['expo-router', 'expo-localization'],
   experiments: {
     typedRoutes: false,
+    // Set when the web build is served below a path, as the local service does (/app).
+    ...(env.NIMBREL_WEB_BASE_URL ? { baseUrl: env.NIMBREL_WEB_BASE_URL } : {}),
   },
   extra: {
     // Empty values fall back to the production addresses in src/core/constants.ts.

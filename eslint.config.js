@@ -15,11 +15,19 @@ const nodeOnlyTunnel = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'test-output/*'],
+    ignores: [
+      'dist/*',
+      'dist-local/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'test-output/*',
+    ],
   },
   {
     files: ['test/setup/**/*.js', 'jest.config.js'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
   },
   {
     files: logicAreas.map((area) => `src/${area}/**/*.ts`),

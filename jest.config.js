@@ -13,6 +13,7 @@ const esmPackages = [
   'react-native-reanimated',
   'react-native-worklets',
   '@gorhom',
+  'standard-navigation',
 ];
 
 module.exports = {
@@ -24,6 +25,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup/common.js', '<rootDir>/test/setup/expo.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/expoAfterEnv.js'],
       transformIgnorePatterns: [
         `/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|${esmPackages.join('|')}))`,
       ],

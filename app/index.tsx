@@ -1,3 +1,3 @@
-import { WelcomeScreen } from '@/ui/WelcomeScreen';
+import { RootIndex } from '@/ui/navigation/RootIndex';
 
-export default WelcomeScreen;
+export default RootIndex;

@@ -21,6 +21,7 @@ import { registerPages } from './website/pages';
 import { registerPayment } from './website/payment';
 import { Releases } from './website/releases';
 import { registerUpdates } from './website/updates';
+import { registerWebApp } from './website/webApp';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +54,8 @@ export interface ServiceOptions {
   /** Where log lines go (standard output when not given). */
   logStream?: { write(line: string): void };
   now?: () => number;
+  /** Folder of the app's web export, served below /app/. */
+  webAppDir?: string;
   /**
    * Running WireGuard servers for entries of the location tree: the tree then carries their real
    * keys, every device with WireGuard data becomes their peer, and they stop with the service.
@@ -174,6 +177,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   registerPayment(app, ctx);
   registerUpdates(app, ctx);
   registerGeoip(app, ctx);
+  if (options.webAppDir) registerWebApp(app, options.webAppDir);
 
   if (ctx.devMode) {
     app.get('/dev/outbox', (request, reply) => {

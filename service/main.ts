@@ -22,6 +22,7 @@ const { values: args } = parseArgs({
     'store-review': { type: 'string' },
     'demo-release': { type: 'string' },
     'tunnel-servers': { type: 'string' },
+    'web-app': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -38,6 +39,7 @@ if (args.help) {
   --tracking-id ID       send this tracking id in every info answer
   --store-review ID      ask for a store review with this id in every info answer
   --demo-release VER     put a demo package of version VER into the releases directory
+  --web-app DIR          serve the app's web export from DIR below /app/
   --tunnel-servers FILE  run real WireGuard servers (Linux, root): a JSON object from server id
                          to { "netns": namespace, "interfaceName": interface } for each server`);
   process.exit(0);
@@ -81,6 +83,7 @@ async function main() {
     websiteUrl: port === 0 ? undefined : websiteUrl,
     locationsPath: args.locations,
     releasesDir,
+    webAppDir: args['web-app'],
     logLevel: 'info',
     tunnelServers,
     infosApp:
@@ -101,7 +104,7 @@ async function main() {
   process.once('SIGTERM', shutdown);
 
   console.log(`
-Nimbrel local service at ${address}
+Nimbrel local service at ${address}${args['web-app'] ? `\n  App          ${address}/app/` : ''}
   API          ${address}/api/v1
   IP lookup    ${address}/geoip
   Payment      ${address}/products?code=...

@@ -184,11 +184,15 @@ describe('account operations', () => {
     expect(root.user.isLoggedIn).toBe(false);
   });
 
-  it('logs out under the token, then refreshes without it', async () => {
+  it('logs out under the token, replaces the key pair, then refreshes without it', async () => {
     root.user.setToken('tok');
     root.user.setUser(freeUser);
+    const keypair = root.vpn.settings.keypair;
     service.on('/logout', { json: { bye: true } });
     await root.user.logout();
+    expect(keypair).not.toBeNull();
+    expect(root.vpn.settings.keypair).not.toBeNull();
+    expect(root.vpn.settings.keypair).not.toEqual(keypair);
     expect(service.requestsTo('/logout')[0]?.headers.authorization).toBe('Bearer tok');
     expect(service.requestsTo('/infos')[0]?.headers).not.toHaveProperty('authorization');
     expect(reasons()).toEqual(['logout']);
@@ -201,8 +205,10 @@ describe('account operations', () => {
     root.user.setToken('tok');
     root.user.setUser(freeUser);
     root.user.apiEndpoint = await closedUrl();
+    const keypair = root.vpn.settings.keypair;
     await expect(root.user.logout()).rejects.toBeDefined();
     expect(root.user.isLoggedIn).toBe(true);
+    expect(root.vpn.settings.keypair).toEqual(keypair);
     expect(storage.getString('user.token')).toBe('tok');
   });
 

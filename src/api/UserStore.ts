@@ -239,6 +239,8 @@ export class UserStore implements Store {
     await this.request(apiLogoutSchema, '/logout', {});
     this.setToken(null);
     this.setUser(null);
+    // The device's tunnel identity belonged to the account: a fresh key pair replaces it.
+    await this.root.vpn.updateSettings({ keypair: null, reason: 'userLogout' });
     await this.update('logout');
   }
 

@@ -1,6 +1,7 @@
-export type HapticKind = 'success' | 'error';
+export type HapticKind =
+  'success' | 'error' | 'warning' | 'lightImpact' | 'selection' | 'contextClick';
 
-/** Short vibration patterns that confirm an outcome. Never fails. */
+/** Short touch feedback: outcomes, taps and selections. Never fails. */
 export interface HapticsFacility {
   play(kind: HapticKind): void;
 }

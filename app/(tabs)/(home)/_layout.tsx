@@ -1,0 +1,3 @@
+import { HomeStackLayout } from '@/ui/navigation/HomeStackLayout';
+
+export default HomeStackLayout;

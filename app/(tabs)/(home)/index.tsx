@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/ui/home/HomeScreen';
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { TabLayout } from '@/ui/navigation/TabLayout';
+
+export default TabLayout;

@@ -1,0 +1,85 @@
+// The root of the window: providers, the launch screen, and either the update
+// screen or the app once its root store has started.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastManager } from '@/notices/ToastManager';
+import { buildConfig } from '@/platform/buildConfig';
+import { errorReporting } from '@/platform/errorReporting';
+import { splashScreen } from '@/platform/splashScreen';
+import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { UpdateScreen } from '@/updates/UpdateScreen';
+
+import { PlatformInitComponent, usePlatformInit } from './platformInit';
+import { RootStoreProvider } from './RootStoreContext';
+import { isReady, useBootSequence, useTabletOrientation } from './useBootSequence';
+
+errorReporting.init({ dsn: buildConfig.sentryDsn ?? '' });
+splashScreen.preventAutoHide();
+
+const Content = observer(function Content() {
+  useTabletOrientation();
+  const { colors } = useTheme();
+  const platformReady = usePlatformInit();
+  const fontsLoaded = useAppFonts();
+  const { i18n, update, root } = useBootSequence();
+  const ready = isReady({
+    platformReady,
+    fontsLoaded,
+    hasI18n: i18n !== null,
+    updateHasSomething: update.hasSomething,
+    hasRoot: root !== null,
+  });
+
+  useEffect(() => {
+    if (ready) splashScreen.hide();
+  }, [ready]);
+
+  if (!ready) return null;
+  if (root) {
+    return (
+      <RootStoreProvider root={root}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            animation: 'default',
+            contentStyle: { backgroundColor: colors.backgroundPrimary },
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
+        </Stack>
+      </RootStoreProvider>
+    );
+  }
+  return i18n ? <UpdateScreen i18n={i18n} update={update} /> : null;
+});
+
+function Frame() {
+  const { colors } = useTheme();
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.backgroundPrimary }}>
+      <SafeAreaProvider>
+        <BottomSheetModalProvider>
+          <PlatformInitComponent>
+            <Content />
+          </PlatformInitComponent>
+          <ToastManager />
+        </BottomSheetModalProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function RootLayoutView() {
+  return (
+    <ThemeProvider>
+      <Frame />
+    </ThemeProvider>
+  );
+}
+
+export const RootLayout = errorReporting.wrap(RootLayoutView);

@@ -1,0 +1,33 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { createStyles, useStyles, useTheme } from './theme';
+
+export interface GradientSurfaceProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+// The upper two thirds stay plain; the gradient runs from there to the bottom edge.
+const START = { x: 0.5, y: 0.66 };
+const END = { x: 0.5, y: 1 };
+
+export function GradientSurface({ style, children }: GradientSurfaceProps) {
+  const { colors } = useTheme();
+  const styles = useStyles(makeStyles);
+  return (
+    <LinearGradient
+      colors={[colors.backgroundPrimary, colors.backgroundSecondary]}
+      start={START}
+      end={END}
+      style={[styles.fill, style]}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+const makeStyles = createStyles(() => ({
+  fill: { flex: 1 },
+}));

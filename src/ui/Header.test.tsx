@@ -1,0 +1,59 @@
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { Header } from './Header';
+import { ThemedTestRoot, renderThemed, testMetrics } from './testing';
+import { ThemedText } from './ThemedText';
+import { lightColors } from './theme';
+
+describe('Header', () => {
+  it('takes the navigator one step back from its back control', () => {
+    const router = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: () => <Text>Start</Text>,
+        details: () => (
+          <Header>
+            <ThemedText fontFamily="bold">Details</ThemedText>
+          </Header>
+        ),
+      },
+      { initialUrl: '/', wrapper: ThemedTestRoot },
+    );
+    testRouter.push('/details');
+    expect(router.getPathname()).toBe('/details');
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Start')).toBeOnTheScreen();
+  });
+
+  it('is only the top inset, without a bar, with back off and no children', () => {
+    renderThemed(<Header back={false} />, testMetrics({ top: 30 }));
+    const space = screen.getByTestId('screen-header');
+    expect(space).toHaveStyle({ height: 30 });
+    expect(space).not.toHaveStyle({ backgroundColor: lightColors.backgroundSecondary });
+  });
+
+  it('draws a bar below the status bar with a back control and the title', () => {
+    renderThemed(
+      <Header>
+        <ThemedText fontFamily="bold">Account</ThemedText>
+      </Header>,
+      testMetrics({ top: 30 }),
+    );
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
+    expect(screen.getByText('Account')).toBeOnTheScreen();
+    const bar = screen.getByTestId('screen-header');
+    expect(bar).toHaveStyle({ backgroundColor: lightColors.backgroundSecondary });
+  });
+
+  it('leaves out the back control when asked', () => {
+    renderThemed(
+      <Header back={false}>
+        <ThemedText>Home</ThemedText>
+      </Header>,
+    );
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+import { useRouter } from 'expo-router';
+import { Children, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PlatformInfos } from '@/core/constants';
+
+import { ThemedButton } from './ThemedButton';
+import { createStyles, Spacing, ThemedIcon, useStyles } from './theme';
+
+export interface HeaderProps {
+  back?: boolean;
+  children?: ReactNode;
+}
+
+/** The top row of a screen, below the system status bar. */
+export function Header({ back = true, children }: HeaderProps) {
+  const styles = useStyles(makeStyles);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const top = PlatformInfos.isWeb ? 0 : insets.top;
+  const hasChildren = Children.count(children) > 0;
+
+  if (!back && !hasChildren) return <View testID="screen-header" style={{ height: top }} />;
+  return (
+    <View testID="screen-header" style={[styles.bar, { paddingTop: top + Spacing.X2 }]}>
+      {back && (
+        <ThemedButton
+          variant="text"
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={() => router.back()}
+        >
+          <ThemedIcon name="chevron-left" size="X6" />
+        </ThemedButton>
+      )}
+      {children}
+    </View>
+  );
+}
+
+const makeStyles = createStyles(({ colors, BarHeight, Spacing }) => ({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.X4,
+    minHeight: BarHeight.X14,
+    paddingBottom: Spacing.X2,
+    paddingHorizontal: Spacing.X4,
+    backgroundColor: colors.backgroundSecondary,
+  },
+}));

@@ -1,0 +1,12 @@
+// Text for a byte count or a byte rate in binary units.
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'] as const;
+
+export function formatBytes(bytes: number, decimals = 1): string {
+  if (bytes === 0 || !Number.isFinite(bytes)) return '0 B';
+  const magnitude = Math.abs(bytes);
+  // Whole powers are counted rather than taken from logarithms, which land
+  // just below the next unit for exact powers of 1024.
+  let k = 0;
+  while (k < UNITS.length - 1 && 1024 ** (k + 1) <= magnitude) k += 1;
+  return `${(bytes / 1024 ** k).toFixed(decimals)} ${UNITS[k]}`;
+}

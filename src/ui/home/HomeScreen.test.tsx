@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { RootStore } from '@/core/RootStore';
+import { playedHaptics } from '@/platform/haptics';
+import { failNextWireGuardCall, setDaemonAvailable } from '@/platform/wireguard';
+
+import { twoCountries, wireguardParams } from '../../../test/support/vpnFixtures';
+import { BarHeight } from '../theme';
+import { freshDevice, renderScreen, startRoot, stopRoots } from '../screenTesting';
+import { HomeScreen } from './HomeScreen';
+
+let root: RootStore;
+
+beforeEach(async () => {
+  freshDevice();
+  root = await startRoot();
+  await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
+});
+afterEach(() => stopRoots());
+
+const switchButton = () => screen.getByRole('button', { name: 'Toggle VPN connection' });
+
+describe('HomeScreen', () => {
+  it('connects on a press and disconnects on the next', async () => {
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    expect(root.vpn.settings.enabled).toBe(true);
+    await waitFor(() => expect(root.vpn.state).toBe('connected'));
+    fireEvent.press(switchButton());
+    expect(root.vpn.settings.enabled).toBe(false);
+    await waitFor(() => expect(root.vpn.state).toBe('disconnected'));
+  });
+
+  it('withdraws the wish to connect when pressed while connecting', async () => {
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    expect(root.vpn.state).toBe('connecting');
+    fireEvent.press(switchButton());
+    expect(root.vpn.settings.enabled).toBe(false);
+    await waitFor(() => expect(root.vpn.state).toBe('disconnected'));
+  });
+
+  it('shows the rates only while connected, "0 B/s" included', async () => {
+    renderScreen(root, <HomeScreen />);
+    // The row keeps its height, so the picker above it stays put when it fills.
+    expect(screen.getByTestId('speed-readout')).toHaveStyle({ height: BarHeight.X8 });
+    expect(screen.queryByLabelText(/^Upload/)).toBeNull();
+    fireEvent.press(switchButton());
+    expect(screen.queryByLabelText(/^Upload/)).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Upload 0 B/s')).toBeOnTheScreen());
+    act(() => {
+      root.vpn.speed.tx.set(1.5 * 1024);
+      root.vpn.speed.rx.set(3 * 1024 * 1024);
+    });
+    expect(screen.getByText('1.5 KB/s')).toBeOnTheScreen();
+    expect(screen.getByText('3.0 MB/s')).toBeOnTheScreen();
+    expect(screen.getByTestId('speed-readout')).toHaveStyle({ height: BarHeight.X8 });
+  });
+
+  it('shows a blocked switch while the tunnel service is missing', async () => {
+    setDaemonAvailable(false);
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    await waitFor(() => expect(root.vpn.state).toBe('error'));
+    expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
+    expect(switchButton()).toBeDisabled();
+  });
+
+  it('reports a failed key generation as a tunnel error instead of losing it', async () => {
+    // The key pair is gone and the device's key store fails, now and on the press.
+    failNextWireGuardCall('generateKeypair', 'Key store unavailable');
+    await expect(
+      root.vpn.updateSettings({ keypair: null, reason: 'userLogout' }),
+    ).rejects.toThrow();
+    expect(root.vpn.settings.keypair).toBeNull();
+    failNextWireGuardCall('generateKeypair', 'Key store unavailable');
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    await waitFor(() =>
+      expect(root.vpn.wireguardError).toBe('Failed to generate keypair: Key store unavailable'),
+    );
+    expect(playedHaptics).toContain('error');
+  });
+});

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { View } from 'react-native';
+
+import { useRootStore } from '@/core/RootStoreContext';
+
+import { Content } from '../Content';
+import { GradientSurface } from '../GradientSurface';
+import { Header } from '../Header';
+import { Logo } from '../Logo';
+import { ServerWheelPicker } from '../picker/ServerWheelPicker';
+import { errorText } from '../errorText';
+import { createStyles, useStyles } from '../theme';
+import { SpeedReadout } from './SpeedReadout';
+import { Switch } from './Switch';
+
+export const HomeScreen = observer(function HomeScreen() {
+  const { vpn } = useRootStore();
+  const styles = useStyles(makeStyles);
+
+  // Inverts the wish to be connected; the store drives the tunnel from there.
+  const onPress = useCallback(async () => {
+    try {
+      await vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' });
+    } catch (error) {
+      // A failed key generation rejects here; report it as every tunnel error is.
+      vpn.onError(errorText(error));
+    }
+  }, [vpn]);
+
+  return (
+    <GradientSurface>
+      <Header back={false} />
+      <Content style={styles.content}>
+        <View style={styles.upper}>
+          <Logo />
+          <View style={styles.picker}>
+            <ServerWheelPicker />
+            <SpeedReadout />
+          </View>
+          <View />
+        </View>
+        <View style={styles.lower}>
+          <Switch connectionState={vpn.state} onPress={onPress} />
+        </View>
+        <View style={styles.cornerLogo} pointerEvents="none">
+          <Logo variant="inverted" />
+        </View>
+      </Content>
+    </GradientSurface>
+  );
+});
+
+const makeStyles = createStyles(({ Spacing }) => ({
+  content: { paddingHorizontal: 0 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: Spacing.X8 },
+  picker: { alignSelf: 'stretch' },
+  lower: { flex: 1, justifyContent: 'center' },
+  cornerLogo: { position: 'absolute', right: Spacing.X8, bottom: Spacing.X8 },
+}));

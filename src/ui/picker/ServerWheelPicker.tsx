@@ -1,0 +1,133 @@
+import WheelPicker, { type RenderItem } from '@quidone/react-native-wheel-picker';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { useRootStore } from '@/core/RootStoreContext';
+import { haptics } from '@/platform/haptics';
+
+import { ThemedText } from '../ThemedText';
+import { errorText } from '../errorText';
+import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
+import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
+import { countryName } from './countryName';
+import { LocationBreadcrumb } from './LocationBreadcrumb';
+import { useCircularWheel } from './useCircularWheel';
+import {
+  buildWheelEntries,
+  selectedWheelValue,
+  type PickerLevel,
+  type PickerPath,
+  type WheelEntry,
+} from './wheelEntries';
+
+const ROW_HEIGHT = 40;
+// The three rows above or below the highlight, less three quarters of a row next to it.
+const FADE_HEIGHT = ROW_HEIGHT * (3 - 0.75);
+const NO_PATH: PickerPath = {};
+
+const renderRow: RenderItem<WheelItem> = ({ item }) => <WheelRow label={item.label} />;
+
+function WheelRow({ label }: { label: string }) {
+  const styles = useStyles(makeStyles);
+  return (
+    <ThemedText size="F16" numberOfLines={1} style={styles.row}>
+      {label}
+    </ThemedText>
+  );
+}
+
+/** The breadcrumb of the server in use and the wheel of the level being edited. */
+export const ServerWheelPicker = observer(function ServerWheelPicker() {
+  const { vpn, i18n } = useRootStore();
+  const { colors } = useTheme();
+  const styles = useStyles(makeStyles);
+  const [level, setLevel] = useState<PickerLevel>('country');
+
+  const { locations } = vpn;
+  const currentPath = (vpn.settings.id !== null && locations.get(vpn.settings.id)) || NO_PATH;
+  const serverInUse = vpn.chosenEndpoints?.server;
+  const shownPath = (serverInUse && locations.get(serverInUse.id)) || currentPath;
+
+  const autoLabel = i18n.t('vpn.location.autoTitle');
+  const language = i18n.currentLanguage;
+  const tree = vpn.data.locations;
+  const { country: shownCountry, city: shownCity } = shownPath;
+  const entries = useMemo(
+    () =>
+      buildWheelEntries({
+        level,
+        countries: tree,
+        shownPath: { country: shownCountry, city: shownCity },
+        autoLabel,
+        countryName: (code) => countryName(i18n, code),
+      }),
+    // The language is a dependency for the country names.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [level, tree, shownCountry, shownCity, autoLabel, language, i18n],
+  );
+
+  const onChoose = useCallback(
+    (entry: WheelEntry) => {
+      haptics.play('selection');
+      vpn
+        .updateSettings({ id: entry.value, enabled: false, reason: 'wheel-picker' })
+        .catch((error: unknown) => vpn.onError(errorText(error)));
+    },
+    [vpn],
+  );
+  const wheel = useCircularWheel(entries, selectedWheelValue(level, currentPath), onChoose, level);
+
+  const onLevelChange = useCallback((next: PickerLevel) => {
+    haptics.play('contextClick');
+    setLevel(next);
+  }, []);
+
+  return (
+    <View>
+      <LocationBreadcrumb path={shownPath} level={level} onLevelChange={onLevelChange} />
+      <View style={styles.wheel}>
+        <WheelPicker
+          key={level}
+          data={wheel.items}
+          value={wheel.valueKey}
+          onValueChanged={({ item }) => wheel.onSettled(item)}
+          onValueChanging={() => haptics.play('contextClick')}
+          renderItem={renderRow}
+          itemHeight={ROW_HEIGHT}
+          visibleItemCount={VISIBLE_ROWS}
+          overlayItemStyle={styles.highlight}
+          scrollEventThrottle={14}
+          enableScrollByTapOnItem
+          style={styles.picker}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.backgroundPrimary, withAlpha(colors.backgroundPrimary, '00')]}
+          style={[styles.fade, styles.fadeTop]}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[withAlpha(colors.backgroundPrimary, '00'), colors.backgroundPrimary]}
+          style={[styles.fade, styles.fadeBottom]}
+        />
+      </View>
+    </View>
+  );
+});
+
+const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
+  wheel: { position: 'relative' },
+  picker: { borderRadius: Spacing.X6, overflow: 'hidden' },
+  highlight: {
+    opacity: 1,
+    backgroundColor: colors.backgroundTertiary,
+    borderWidth: BorderWidth.Thin,
+    borderColor: colors.overlayHeavy,
+  },
+  row: { textAlign: 'center', lineHeight: ROW_HEIGHT },
+  fade: { position: 'absolute', left: 0, right: 0, height: FADE_HEIGHT },
+  fadeTop: { top: 0 },
+  fadeBottom: { bottom: 0 },
+}));

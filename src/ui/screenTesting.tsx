@@ -1,0 +1,54 @@
+// A started root store on a fresh simulated device, for screen tests: the
+// tunnel, storage and haptics are the in-process facilities. The service is
+// out of reach, so account refreshes fail as they do offline.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { RootStore } from '@/core/RootStore';
+import { RootStoreProvider } from '@/core/RootStoreContext';
+import { I18nStore } from '@/i18n/I18nStore';
+import { resetDeviceInfo } from '@/platform/deviceInfo';
+import { resetHaptics } from '@/platform/haptics';
+import { resetKeyValueStores } from '@/platform/keyValue';
+import { resetLatency } from '@/platform/latency';
+import { resetPermissions } from '@/platform/permissions';
+import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
+import { UpdateStore } from '@/updates/UpdateStore';
+
+import { ThemedTestRoot } from './testing';
+
+const started: RootStore[] = [];
+
+export function freshDevice(): void {
+  resetKeyValueStores();
+  resetWireGuard();
+  setConnectLatency(5);
+  resetHaptics();
+  resetPermissions();
+  resetDeviceInfo();
+  resetLatency();
+}
+
+export async function startRoot(): Promise<RootStore> {
+  const root = new RootStore('main', new I18nStore(), new UpdateStore());
+  root.user.apiEndpoint = 'http://127.0.0.1:9';
+  started.push(root);
+  await root.init();
+  return root;
+}
+
+export async function stopRoots(): Promise<void> {
+  for (const root of started.splice(0)) {
+    if (root.runlevel !== 'off') await root.terminate();
+  }
+}
+
+export function renderScreen(root: RootStore, ui: ReactElement) {
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <ThemedTestRoot>
+        <RootStoreProvider root={root}>{children}</RootStoreProvider>
+      </ThemedTestRoot>
+    ),
+  });
+}

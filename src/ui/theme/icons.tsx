@@ -1,0 +1,60 @@
+// Icons by glyph name. Most glyphs come from Material Icons; the few that only
+// other sets have are asked for with `set`, so every name is type-checked.
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+
+import type { ColorName } from './colors';
+import { IconSize, type IconSizeName } from './scales';
+import { useTheme } from './ThemeProvider';
+
+export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type FontAwesome6Glyph = ComponentProps<typeof FontAwesome6>['name'];
+
+type GlyphProps =
+  | { set?: 'material'; name: MaterialGlyph }
+  | { set: 'community'; name: CommunityGlyph }
+  | { set: 'fontAwesome6'; name: FontAwesome6Glyph };
+
+export type ThemedIconProps = GlyphProps & {
+  /** A size name of the theme, or units where a screen fixes an exact size. */
+  size?: IconSizeName | number;
+  color?: ColorName;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+export function ThemedIcon({ size = 'X6', color = 'textPrimary', ...props }: ThemedIconProps) {
+  const { colors } = useTheme();
+  return (
+    <Glyph
+      {...props}
+      size={typeof size === 'number' ? size : IconSize[size]}
+      color={colors[color]}
+    />
+  );
+}
+
+/** A glyph drawn in a colour value handed over by a navigator (tab bar icons). */
+export function Glyph(
+  props: GlyphProps & {
+    size: number;
+    color: ColorValue;
+    style?: StyleProp<TextStyle>;
+    testID?: string;
+  },
+) {
+  const { size, color, style, testID } = props;
+  const common = { size, color, style, testID };
+  switch (props.set) {
+    case 'community':
+      return <MaterialCommunityIcons name={props.name} {...common} />;
+    case 'fontAwesome6':
+      return <FontAwesome6 name={props.name} {...common} />;
+    default:
+      return <MaterialIcons name={props.name} {...common} />;
+  }
+}

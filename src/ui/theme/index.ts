@@ -1,0 +1,6 @@
+export * from './colors';
+export * from './scales';
+export * from './preference';
+export * from './ThemeProvider';
+export * from './icons';
+export { appFonts, useAppFonts } from './fonts';

@@ -1,0 +1,75 @@
+// Shown in place of the app while the boot update check runs or has failed.
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, View } from 'react-native';
+
+import type { I18nStore } from '@/i18n/I18nStore';
+import { createStyles, ThemedButton, ThemedText, useStyles, useTheme } from '@/ui';
+
+import type { UpdateStore } from './UpdateStore';
+
+interface UpdateScreenProps {
+  i18n: I18nStore;
+  update: UpdateStore;
+}
+
+export const UpdateScreen = observer(function UpdateScreen({ i18n, update }: UpdateScreenProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const busyTitle = update.checking
+    ? 'update.checking'
+    : update.downloading
+      ? 'update.downloading'
+      : null;
+
+  return (
+    <View style={styles.root}>
+      {busyTitle ? (
+        <>
+          <ThemedText size="F18" style={styles.title}>
+            {i18n.t(busyTitle)}
+          </ThemedText>
+          <ActivityIndicator size="large" color={colors.textPrimary} />
+        </>
+      ) : (
+        <>
+          <ThemedText size="F18" style={styles.title}>
+            {i18n.t('update.error.title')}
+          </ThemedText>
+          <ThemedText color="textSecondary" style={styles.error}>
+            {update.error}
+          </ThemedText>
+          <ThemedButton
+            variant="secondary"
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => void update.check()}
+          >
+            <ThemedText size="F16">{i18n.t('update.error.retry')}</ThemedText>
+          </ThemedButton>
+          <ThemedButton
+            variant="secondary"
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => update.continue()}
+          >
+            <ThemedText size="F16">{i18n.t('update.error.continue')}</ThemedText>
+          </ThemedButton>
+        </>
+      )}
+    </View>
+  );
+});
+
+const makeStyles = createStyles(({ colors, Spacing }) => ({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.X12,
+    gap: Spacing.X8,
+    backgroundColor: colors.backgroundPrimary,
+  },
+  title: { textAlign: 'center' },
+  error: { textAlign: 'center' },
+  button: { alignSelf: 'stretch', backgroundColor: colors.backgroundTertiary },
+}));

@@ -28,6 +28,24 @@ describe('Header', () => {
     expect(screen.getByText('Start')).toBeOnTheScreen();
   });
 
+  it('goes to the home tab from a screen that was opened with nothing behind it', () => {
+    const router = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/(home)/index': () => <Text>Home</Text>,
+        'reset-password': () => (
+          <Header>
+            <ThemedText fontFamily="bold">Reset Password</ThemedText>
+          </Header>
+        ),
+      },
+      { initialUrl: '/reset-password', wrapper: ThemedTestRoot },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+  });
+
   it('is only the top inset, without a bar, with back off and no children', () => {
     renderThemed(<Header back={false} />, testMetrics({ top: 30 }));
     const space = screen.getByTestId('screen-header');

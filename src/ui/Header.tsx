@@ -13,7 +13,10 @@ export interface HeaderProps {
   children?: ReactNode;
 }
 
-/** The top row of a screen, below the system status bar. */
+/**
+ * The top row of a screen, below the system status bar. A screen opened from
+ * outside the app has nothing to go back to; its back control goes home.
+ */
 export function Header({ back = true, children }: HeaderProps) {
   const styles = useStyles(makeStyles);
   const router = useRouter();
@@ -29,7 +32,7 @@ export function Header({ back = true, children }: HeaderProps) {
           variant="text"
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          onPress={() => router.back()}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/(home)'))}
         >
           <ThemedIcon name="chevron-left" size="X6" />
         </ThemedButton>

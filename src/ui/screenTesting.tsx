@@ -1,5 +1,5 @@
 // A started root store on a fresh simulated device, for screen tests: the
-// tunnel, storage and haptics are the in-process facilities. The service is
+// tunnel, storage, haptics and notices are the in-process facilities. The service is
 // out of reach, so account refreshes fail as they do offline.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -7,6 +7,8 @@ import type { ReactElement } from 'react';
 import { RootStore } from '@/core/RootStore';
 import { RootStoreProvider } from '@/core/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
+import { Toast } from '@/notices/Toast';
+import type { ToastProps } from '@/notices/toastQueue';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
 import { resetHaptics } from '@/platform/haptics';
 import { resetKeyValueStores } from '@/platform/keyValue';
@@ -18,8 +20,17 @@ import { UpdateStore } from '@/updates/UpdateStore';
 import { ThemedTestRoot } from './testing';
 
 const started: RootStore[] = [];
+/** Notices the screens raised, as the toast host would have shown them. */
+export const shownToasts: ToastProps[] = [];
+let unregisterToasts: (() => void) | null = null;
 
 export function freshDevice(): void {
+  shownToasts.length = 0;
+  unregisterToasts?.();
+  unregisterToasts = Toast.register({
+    show: (props) => void shownToasts.push(props),
+    setIsLandscape: () => {},
+  });
   resetKeyValueStores();
   resetWireGuard();
   setConnectLatency(5);
@@ -41,6 +52,8 @@ export async function stopRoots(): Promise<void> {
   for (const root of started.splice(0)) {
     if (root.runlevel !== 'off') await root.terminate();
   }
+  unregisterToasts?.();
+  unregisterToasts = null;
 }
 
 export function renderScreen(root: RootStore, ui: ReactElement) {

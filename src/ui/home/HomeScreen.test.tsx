@@ -6,7 +6,7 @@ import { failNextWireGuardCall, setDaemonAvailable } from '@/platform/wireguard'
 
 import { twoCountries, wireguardParams } from '../../../test/support/vpnFixtures';
 import { BarHeight } from '../theme';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '../screenTesting';
+import { freshDevice, renderScreen, shownToasts, startRoot, stopRoots } from '../screenTesting';
 import { HomeScreen } from './HomeScreen';
 
 let root: RootStore;
@@ -80,5 +80,9 @@ describe('HomeScreen', () => {
       expect(root.vpn.wireguardError).toBe('Failed to generate keypair: Key store unavailable'),
     );
     expect(playedHaptics).toContain('error');
+    expect(shownToasts.map((t) => [t.type, t.text])).toContainEqual([
+      'error',
+      'Error: Failed to generate keypair: Key store unavailable',
+    ]);
   });
 });

@@ -5,6 +5,13 @@ const expoConfig = require('eslint-config-expo/flat');
 // code runs on Android, in the browser and under Node.
 const logicAreas = ['core', 'vpn', 'api', 'updates', 'i18n', 'notices', 'logs'];
 
+// The Linux tunnel runs Node's child processes and sockets: tests and the local
+// service only, never the app bundle.
+const nodeOnlyTunnel = {
+  regex: '(^@/platform/wireguard/linux|/wireguard/linux)(/|$)',
+  message: 'The Linux tunnel is for Node tests and tools only.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,9 +40,15 @@ module.exports = defineConfig([
               regex: '^(react-native|expo|@expo|@react-native|@gorhom|@sentry)(/|-|$)',
               message: 'Logic modules reach device facilities through @/platform.',
             },
+            nodeOnlyTunnel,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.tsx', 'src/{ui,platform}/**/*.ts'],
+    ignores: ['src/platform/wireguard/linux/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeOnlyTunnel] }] },
   },
 ]);

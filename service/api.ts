@@ -96,7 +96,7 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     })
     .catch({});
 
-  endpoint('/infos', (body, call) => {
+  endpoint('/infos', async (body, call) => {
     const account = call.token === null ? null : accounts.accountForToken(call.token);
     if (call.token !== null && !account) throw errors.invalidSessionToken();
     const publicKey = devicePublicKey.parse(call.raw).vpn?.wireguard?.publicKey;
@@ -106,6 +106,12 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
         throw new ServiceError('invalid_public_key', 'The WireGuard public key is not valid.', 400);
       }
       wireguard = ctx.devices.wireguardFor(publicKey, account?.id ?? null);
+      // The servers must know the device before the app can connect with these parameters.
+      await ctx.tunnelServers?.addPeer({
+        publicKey,
+        presharedKey: wireguard.presharedKey,
+        addresses: wireguard.addresses,
+      });
     }
     call.request.log.info({ reason: body.reason.slice(0, 64), user: !!account }, 'infos');
     const { trackingId, storeReviewId } = ctx.infosApp ?? {};

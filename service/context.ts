@@ -6,6 +6,7 @@ import type { Devices } from './devices';
 import type { Locations } from './locations';
 import type { Outbox } from './outbox';
 import type { PasswordResets } from './passwordResets';
+import type { TunnelServers } from './tunnels';
 import type { Releases } from './website/releases';
 
 export interface ServiceContext {
@@ -23,4 +24,6 @@ export interface ServiceContext {
   devices: Devices;
   locations: Locations;
   releases: Releases;
+  /** Real WireGuard servers that learn every device as a peer, when the service runs them. */
+  tunnelServers?: TunnelServers;
 }

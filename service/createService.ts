@@ -14,6 +14,7 @@ import { errors, ServiceError } from './errors';
 import { registerGeoip } from './geoip';
 import { Locations } from './locations';
 import { Outbox } from './outbox';
+import type { TunnelServers } from './tunnels';
 import { PasswordResets } from './passwordResets';
 import { sendPage, html } from './website/html';
 import { registerPages } from './website/pages';
@@ -55,6 +56,11 @@ export interface ServiceOptions {
   now?: () => number;
   /** Folder of the app's web export, served below /app/. */
   webAppDir?: string;
+  /**
+   * Running WireGuard servers for entries of the location tree: the tree then carries their real
+   * keys, every device with WireGuard data becomes their peer, and they stop with the service.
+   */
+  tunnelServers?: TunnelServers;
 }
 
 export function createService(options: ServiceOptions = {}): FastifyInstance {
@@ -91,7 +97,9 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
 
   const accounts = new AccountStore(db, now);
-  const locations = Locations.fromFile(options.locationsPath ?? DEFAULT_LOCATIONS_PATH);
+  const fileLocations = Locations.fromFile(options.locationsPath ?? DEFAULT_LOCATIONS_PATH);
+  const tunnelServers = options.tunnelServers;
+  const locations = tunnelServers ? tunnelServers.rekey(fileLocations) : fileLocations;
   const ctx: ServiceContext = {
     db,
     now,
@@ -108,10 +116,12 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     releases: new Releases(options.releasesDir ?? DEFAULT_RELEASES_DIR, (message) =>
       app.log.warn(message),
     ),
+    tunnelServers,
   };
   app.decorate('service', ctx);
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     db.close();
+    await tunnelServers?.close();
   });
 
   app.addHook('onResponse', (request, reply, done) => {

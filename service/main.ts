@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { createService, DEFAULT_RELEASES_DIR } from './createService';
+import { createService, DEFAULT_LOCATIONS_PATH, DEFAULT_RELEASES_DIR } from './createService';
+import { Locations } from './locations';
 import { seedDemo } from './seed';
+import { tunnelPlanSchema, TunnelServers } from './tunnels';
 
 const { values: args } = parseArgs({
   options: {
@@ -19,6 +21,7 @@ const { values: args } = parseArgs({
     'tracking-id': { type: 'string' },
     'store-review': { type: 'string' },
     'demo-release': { type: 'string' },
+    'tunnel-servers': { type: 'string' },
     'web-app': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
@@ -36,7 +39,9 @@ if (args.help) {
   --tracking-id ID       send this tracking id in every info answer
   --store-review ID      ask for a store review with this id in every info answer
   --demo-release VER     put a demo package of version VER into the releases directory
-  --web-app DIR          serve the app's web export from DIR below /app/`);
+  --web-app DIR          serve the app's web export from DIR below /app/
+  --tunnel-servers FILE  run real WireGuard servers (Linux, root): a JSON object from server id
+                         to { "netns": namespace, "interfaceName": interface } for each server`);
   process.exit(0);
 }
 
@@ -66,6 +71,12 @@ function writeDemoRelease(version: string): void {
 
 async function main() {
   if (args['demo-release']) writeDemoRelease(args['demo-release']);
+  const tunnelServers = args['tunnel-servers']
+    ? await TunnelServers.start(
+        Locations.fromFile(args.locations ?? DEFAULT_LOCATIONS_PATH).config,
+        tunnelPlanSchema.parse(JSON.parse(fs.readFileSync(args['tunnel-servers'], 'utf8'))),
+      )
+    : undefined;
   const service = createService({
     dbPath: args.db,
     devMode: !args.production,
@@ -74,6 +85,7 @@ async function main() {
     releasesDir,
     webAppDir: args['web-app'],
     logLevel: 'info',
+    tunnelServers,
     infosApp:
       args['tracking-id'] || args['store-review']
         ? { trackingId: args['tracking-id'], storeReviewId: args['store-review'] }
@@ -98,7 +110,7 @@ Nimbrel local service at ${address}${args['web-app'] ? `\n  App          ${addre
   Payment      ${address}/products?code=...
   Updates      ${address}/updates/{app}/android/check   (releases: ${releasesDir})${
     args.production ? '' : `\n  Mail outbox  ${address}/dev/outbox`
-  }
+  }${tunnelServers ? `\n  WireGuard    ${tunnelServers.serverIds.join(', ')}` : ''}
 
 Demo accounts (password made for this run; set NIMBREL_DEMO_PASSWORD to choose one):
   e-mail       ${demo.email.email} / ${demo.password}   (login code ${demo.email.loginCode})

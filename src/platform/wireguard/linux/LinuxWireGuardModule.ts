@@ -1,0 +1,454 @@
+// The tunnel module on Linux, for tests and tools under Node: a real
+// WireGuard tunnel through the userspace daemon, optionally inside a network
+// namespace, with the same operations and events as the app's native module.
+// Never part of the app bundle.
+import type {
+  ConnectRequest,
+  MonitorConfig,
+  NativeKeyPair,
+  Subscription,
+  WireGuardEventName,
+  WireGuardEvents,
+  WireGuardModule,
+  WireGuardState,
+} from '../types';
+import {
+  formatCidr,
+  formatEndpoint,
+  parseCidr,
+  parseEndpoint,
+  tunnelRoutes,
+  type Cidr,
+  type Endpoint,
+} from './addresses';
+import { findExecutable, ip } from './commands';
+import { generateKeyPair, keyToHex } from './keys';
+import { MonitorSchedule, checkMonitors, parseMonitorConfig } from './monitors';
+import { fromTunnelAddresses, resetConnections, strandedByTunnel } from './sockets';
+import { uapiGet, uapiSet, type UapiEntry } from './uapi';
+import { WireguardGoProcess, validateInterfaceName } from './wireguardGo';
+
+export interface LinuxWireGuardOptions {
+  /** The tunnel interface; unique on the machine (it names the daemon's socket too). */
+  interfaceName: string;
+  /** Network namespace for the tunnel; the current one when null or missing. */
+  netns?: string | null;
+  /** The daemon; "wireguard-go" from PATH when missing. */
+  binary?: string;
+  statsIntervalMs?: number;
+  /** How often counters and the handshake are read. */
+  pollIntervalMs?: number;
+}
+
+interface TunnelPlan {
+  addresses: Cidr[];
+  mtu: number;
+  endpoint: Endpoint;
+  routes: Cidr[];
+  uapi: UapiEntry[];
+}
+
+type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
+
+/** Checks the request and turns it into settings; errors never quote a key. */
+function planTunnel(request: ConnectRequest): TunnelPlan {
+  const { interface: iface, peer } = request;
+  const endpoint = parseEndpoint(peer.endpoint);
+  const allowed = peer.allowedIps.map(parseCidr);
+  if (!Number.isInteger(iface.mtu) || iface.mtu < 576 || iface.mtu > 65535) {
+    throw new Error(`Invalid MTU ${iface.mtu}`);
+  }
+  const keepalive = peer.persistentKeepalive;
+  if (!Number.isInteger(keepalive) || keepalive < 0 || keepalive > 65535) {
+    throw new Error(`Invalid persistent keepalive ${keepalive}`);
+  }
+  const uapi: UapiEntry[] = [
+    ['private_key', keyToHex(iface.privateKey, 'private key')],
+    ['replace_peers', true],
+    ['public_key', keyToHex(peer.publicKey, 'peer public key')],
+  ];
+  if (peer.presharedKey) uapi.push(['preshared_key', keyToHex(peer.presharedKey, 'preshared key')]);
+  uapi.push(
+    ['endpoint', formatEndpoint(endpoint)],
+    ['persistent_keepalive_interval', keepalive],
+    ['replace_allowed_ips', true],
+    ...allowed.map((cidr): UapiEntry => ['allowed_ip', formatCidr(cidr)]),
+  );
+  return {
+    addresses: iface.addresses.map(parseCidr),
+    mtu: iface.mtu,
+    endpoint,
+    routes: tunnelRoutes(peer.allowedIps),
+    uapi,
+  };
+}
+
+class CancelledError extends Error {
+  constructor() {
+    super('Connect cancelled by disconnect');
+  }
+}
+
+/** One running tunnel: the daemon, what was set up around it, and its watchers. */
+class TunnelSession {
+  daemon: WireguardGoProcess | null = null;
+  connected = false;
+  stopping = false;
+  private hostRoute: string[] | null = null;
+  private addresses: string[] = [];
+  private pollTimer: NodeJS.Timeout | null = null;
+  private monitors: MonitorSchedule | null = null;
+  private totalBytes = 0;
+  private lastStats: { at: number; rx: number; tx: number } | null = null;
+
+  constructor(
+    private readonly owner: LinuxWireGuardModule,
+    private readonly options: Required<Omit<LinuxWireGuardOptions, 'binary'>> & { binary: string },
+  ) {}
+
+  private get netns() {
+    return this.options.netns;
+  }
+
+  private get name() {
+    return this.options.interfaceName;
+  }
+
+  async start(plan: TunnelPlan, monitors: MonitorConfig | null, cancelled: () => boolean) {
+    const step = () => {
+      if (cancelled()) throw new CancelledError();
+    };
+    await this.removeLeftoverInterface();
+    step();
+    this.daemon = await WireguardGoProcess.start({
+      binary: this.options.binary,
+      interfaceName: this.name,
+      netns: this.netns,
+    });
+    void this.daemon.ended.then((end) => {
+      if (!this.stopping) this.owner.onDaemonEnded(this, end.code, end.signal);
+    });
+    step();
+    await uapiSet(this.daemon.socketPath, plan.uapi);
+    step();
+    this.addresses = plan.addresses.map((address) => address.address);
+    for (const address of plan.addresses) {
+      await ip(this.netns, [
+        `-${address.family}`,
+        'address',
+        'add',
+        formatCidr(address),
+        'dev',
+        this.name,
+      ]);
+    }
+    await ip(this.netns, ['link', 'set', 'dev', this.name, 'mtu', String(plan.mtu), 'up']);
+    step();
+    await this.addHostRoute(plan.endpoint);
+    for (const route of plan.routes) {
+      await ip(this.netns, [
+        `-${route.family}`,
+        'route',
+        'add',
+        formatCidr(route),
+        'dev',
+        this.name,
+      ]);
+    }
+    await resetConnections(
+      this.netns,
+      await strandedByTunnel(this.netns, this.name, this.addresses),
+    ).catch(() => undefined);
+    step();
+    this.setMonitors(monitors);
+    this.poll();
+  }
+
+  /**
+   * Keeps the server's address on the underlay, as wg-quick does, so that the
+   * tunnel's own packets never enter the tunnel.
+   */
+  private async addHostRoute(endpoint: Endpoint) {
+    const family = `-${endpoint.family}`;
+    let found: { gateway?: string; dev?: string }[];
+    try {
+      found = JSON.parse(await ip(this.netns, [family, '-j', 'route', 'get', endpoint.host]));
+    } catch {
+      throw new Error(`No route to the server at ${endpoint.host}`);
+    }
+    const via = found[0];
+    if (!via?.dev) throw new Error(`No route to the server at ${endpoint.host}`);
+    const prefix = endpoint.family === 4 ? 32 : 128;
+    const route = [
+      family,
+      'route',
+      'add',
+      `${endpoint.host}/${prefix}`,
+      ...(via.gateway ? ['via', via.gateway] : []),
+      'dev',
+      via.dev,
+    ];
+    try {
+      await ip(this.netns, route);
+      this.hostRoute = route;
+    } catch (error) {
+      // A host route that was there before stays, and is not ours to remove.
+      if (!/File exists/.test(String(error))) throw error;
+    }
+  }
+
+  private async removeLeftoverInterface() {
+    try {
+      await ip(this.netns, ['link', 'show', 'dev', this.name]);
+    } catch {
+      return;
+    }
+    await ip(this.netns, ['link', 'delete', 'dev', this.name]);
+  }
+
+  setMonitors(config: MonitorConfig | null) {
+    this.monitors?.stop();
+    this.monitors = config
+      ? new MonitorSchedule(config, this.totalBytes, (event) =>
+          this.owner.emit('MonitorEvent', event),
+        )
+      : null;
+  }
+
+  private poll() {
+    this.pollTimer = setTimeout(async () => {
+      await this.readCounters();
+      if (!this.stopping) this.poll();
+    }, this.options.pollIntervalMs);
+  }
+
+  private async readCounters() {
+    const daemon = this.daemon;
+    if (!daemon || daemon.hasEnded) return;
+    let rx = 0;
+    let tx = 0;
+    let handshake = 0;
+    try {
+      const device = await uapiGet(daemon.socketPath);
+      for (const peer of device.peers) {
+        rx += peer.rxBytes;
+        tx += peer.txBytes;
+        handshake = Math.max(handshake, peer.lastHandshakeSec);
+      }
+    } catch {
+      // The daemon is going away; its end is reported by the process watcher.
+      return;
+    }
+    if (this.stopping) return;
+    this.totalBytes = rx + tx;
+    if (!this.connected && handshake > 0) {
+      this.connected = true;
+      this.owner.onSessionConnected(this);
+    }
+    this.monitors?.onBytes(this.totalBytes);
+    const now = Date.now();
+    if (!this.lastStats) {
+      this.lastStats = { at: now, rx, tx };
+    } else if (this.connected && now - this.lastStats.at >= this.options.statsIntervalMs) {
+      const seconds = (now - this.lastStats.at) / 1000;
+      this.owner.emit('WireGuardStats', {
+        rxBandwidth: Math.round((rx - this.lastStats.rx) / seconds),
+        txBandwidth: Math.round((tx - this.lastStats.tx) / seconds),
+      });
+      this.lastStats = { at: now, rx, tx };
+    }
+  }
+
+  /** Undoes everything `start` did, as far as it got; fails only when the tunnel is still up. */
+  async stop() {
+    this.stopping = true;
+    if (this.pollTimer) clearTimeout(this.pollTimer);
+    this.monitors?.stop();
+    let failure: unknown = null;
+    try {
+      await this.daemon?.stop();
+    } catch (error) {
+      failure = error;
+    }
+    // The interface goes with its daemon; one that outlived it is removed by name.
+    try {
+      await this.removeLeftoverInterface();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (this.hostRoute) {
+      const route = this.hostRoute.map((part) => (part === 'add' ? 'delete' : part));
+      this.hostRoute = null;
+      await ip(this.netns, route).catch(() => undefined);
+    }
+    if (this.addresses.length > 0) {
+      await fromTunnelAddresses(this.netns, this.addresses)
+        .then((stranded) => resetConnections(this.netns, stranded))
+        .catch(() => undefined);
+    }
+    if (failure) throw failure;
+  }
+}
+
+export class LinuxWireGuardModule implements WireGuardModule {
+  private readonly options: Required<Omit<LinuxWireGuardOptions, 'binary'>> & {
+    binary: string | null;
+  };
+  private readonly handlers: Handlers = {
+    WireGuardStateChanged: new Set(),
+    WireGuardStats: new Set(),
+    MonitorEvent: new Set(),
+  };
+  private state: WireGuardState;
+  private session: TunnelSession | null = null;
+  private monitorConfig: MonitorConfig | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Bumped by every connect and disconnect; a connect that sees a newer one gives up. */
+  private generation = 0;
+  private notificationTexts = { title: '', text: '' };
+
+  constructor(options: LinuxWireGuardOptions) {
+    this.options = {
+      interfaceName: validateInterfaceName(options.interfaceName),
+      netns: options.netns ?? null,
+      binary: findExecutable(options.binary ?? 'wireguard-go'),
+      statsIntervalMs: options.statsIntervalMs ?? 1000,
+      pollIntervalMs: options.pollIntervalMs ?? 100,
+    };
+    this.state = this.options.binary ? 'disconnected' : 'no-daemon';
+  }
+
+  // Test API -------------------------------------------------------------------------------
+
+  /** PID of the running daemon, or null. */
+  get pid(): number | null {
+    const daemon = this.session?.daemon;
+    return daemon && !daemon.hasEnded ? daemon.pid : null;
+  }
+
+  get interfaceName(): string {
+    return this.options.interfaceName;
+  }
+
+  get notification(): { title: string; text: string } {
+    return { ...this.notificationTexts };
+  }
+
+  // Contract -------------------------------------------------------------------------------
+
+  addListener<E extends WireGuardEventName>(
+    event: E,
+    handler: (payload: WireGuardEvents[E]) => void,
+  ): Subscription {
+    const handlers = this.handlers[event] as Set<typeof handler>;
+    handlers.add(handler);
+    if (event === 'WireGuardStateChanged') {
+      // A new listener learns the current state, as a tunnel may already be up.
+      const state = this.state;
+      queueMicrotask(() => {
+        if (handlers.has(handler)) handler({ state } as WireGuardEvents[E]);
+      });
+    }
+    return { remove: () => void handlers.delete(handler) };
+  }
+
+  async getStatus(): Promise<{ state: WireGuardState }> {
+    return { state: this.state };
+  }
+
+  async connect(request: ConnectRequest): Promise<void> {
+    const plan = planTunnel(request);
+    const monitors = request.monitors ? checkMonitors(request.monitors) : null;
+    const binary = this.options.binary;
+    if (!binary) throw new Error('wireguard-go is not installed');
+    const ticket = ++this.generation;
+    const cancelled = () => ticket !== this.generation;
+    this.notificationTexts = {
+      title: request.notificationTitle,
+      text: request.notificationDescription,
+    };
+    await this.serialize(async () => {
+      if (cancelled()) throw new CancelledError();
+      await this.stopSession();
+      if (monitors) this.monitorConfig = monitors;
+      const session = new TunnelSession(this, { ...this.options, binary });
+      this.session = session;
+      this.setState('connecting');
+      try {
+        await session.start(plan, this.monitorConfig, cancelled);
+      } catch (error) {
+        await this.stopSession().catch(() => undefined);
+        this.setState('disconnected');
+        throw error;
+      }
+    });
+  }
+
+  async disconnect(): Promise<void> {
+    this.generation++;
+    await this.serialize(async () => {
+      await this.stopSession();
+      if (this.state !== 'no-daemon') this.setState('disconnected');
+    });
+  }
+
+  async generateKeypair(): Promise<NativeKeyPair> {
+    return generateKeyPair();
+  }
+
+  async updateNotification(title: string, text: string): Promise<void> {
+    this.notificationTexts = { title, text };
+  }
+
+  async updateMonitorConfig(json: string): Promise<void> {
+    this.monitorConfig = parseMonitorConfig(json);
+    this.session?.setMonitors(this.monitorConfig);
+  }
+
+  // Internals ------------------------------------------------------------------------------
+
+  /** @internal */
+  emit<E extends WireGuardEventName>(event: E, payload: WireGuardEvents[E]) {
+    for (const handler of [...this.handlers[event]] as ((p: WireGuardEvents[E]) => void)[]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        console.warn(`${event} listener failed:`, error);
+      }
+    }
+  }
+
+  /** @internal */
+  onSessionConnected(session: TunnelSession) {
+    if (session === this.session) this.setState('connected');
+  }
+
+  /** @internal */
+  onDaemonEnded(session: TunnelSession, code: number | null, signal: string | null) {
+    void this.serialize(async () => {
+      if (session !== this.session) return;
+      await this.stopSession().catch(() => undefined);
+      const how = signal ? `signal ${signal}` : `exit code ${code}`;
+      this.setState('disconnected', `The tunnel stopped unexpectedly (${how})`);
+    });
+  }
+
+  private setState(state: WireGuardState, error?: string) {
+    if (state === this.state && !error) return;
+    this.state = state;
+    this.emit('WireGuardStateChanged', error ? { state, error } : { state });
+  }
+
+  private async stopSession() {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    await session.stop();
+  }
+
+  private serialize<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}

@@ -1,0 +1,225 @@
+// The Linux tunnel module against a real WireGuard server in a network lab.
+import { existsSync } from 'node:fs';
+
+import { LinuxWireGuardModule } from '@/platform/wireguard/linux/LinuxWireGuardModule';
+import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
+import type {
+  MonitorEvent,
+  WireGuardStateEvent,
+  WireGuardStatsEvent,
+} from '@/platform/wireguard/types';
+
+import {
+  CLIENT_TUNNEL_ADDRESS,
+  CLIENT_UNDERLAY,
+  describeWithTunnels,
+  TunnelLab,
+  type FetchResult,
+} from './netns';
+import { waitFor } from './waitFor';
+
+jest.setTimeout(20000);
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function ipSeen(result: FetchResult): string | undefined {
+  return result.status === 200 ? (JSON.parse(result.text) as { ip: string }).ip : undefined;
+}
+
+describeWithTunnels('Linux tunnel module', () => {
+  let lab: TunnelLab;
+  let tunnel: LinuxWireGuardModule;
+  let states: WireGuardStateEvent[];
+  let stats: WireGuardStatsEvent[];
+  let monitorEvents: MonitorEvent[];
+
+  beforeAll(async () => {
+    lab = await TunnelLab.create();
+  });
+
+  afterAll(async () => {
+    await lab?.close();
+  });
+
+  beforeEach(() => {
+    tunnel = new LinuxWireGuardModule({
+      interfaceName: lab.clientInterface,
+      netns: lab.clientNetns,
+      statsIntervalMs: 250,
+    });
+    states = [];
+    stats = [];
+    monitorEvents = [];
+    tunnel.addListener('WireGuardStateChanged', (event) => states.push(event));
+    tunnel.addListener('WireGuardStats', (event) => stats.push(event));
+    tunnel.addListener('MonitorEvent', (event) => monitorEvents.push(event));
+  });
+
+  afterEach(async () => {
+    await tunnel.disconnect();
+  });
+
+  const connected = () => waitFor(() => states.some((event) => event.state === 'connected'));
+
+  it('reports connected after a real handshake and carries HTTP to a host only the tunnel reaches', async () => {
+    const server = lab.servers[0]!;
+    expect((await lab.clientFetch(server.webUrl, 500)).error).toBeDefined();
+
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+
+    expect(states.map((event) => event.state)).toEqual(['disconnected', 'connecting', 'connected']);
+    expect(await tunnel.getStatus()).toEqual({ state: 'connected' });
+    const peer = (await server.wireguard!.peers()).find(
+      (entry) => entry.publicKey === lab.clientKeys.publicKey,
+    );
+    expect(peer?.lastHandshakeSec).toBeGreaterThan(0);
+    expect(ipSeen(await lab.clientFetch(server.webUrl))).toBe(CLIENT_TUNNEL_ADDRESS);
+  });
+
+  it.each([
+    ['a full tunnel', 'server', ['0.0.0.0/0', '::/0']],
+    ['a split tunnel', 'client', ['198.19.0.0/24']],
+  ])('with %s the public web server sees the %s address', async (_name, seen, allowedIps) => {
+    await tunnel.connect(lab.connectRequest({ allowedIps }));
+    await connected();
+
+    const expected = seen === 'server' ? lab.servers[0]!.publicAddress : CLIENT_UNDERLAY;
+    expect(ipSeen(await lab.clientFetch(lab.publicWebUrl))).toBe(expected);
+    expect(ipSeen(await lab.clientFetch(lab.servers[0]!.webUrl))).toBe(CLIENT_TUNNEL_ADDRESS);
+  });
+
+  it('reports throughput from the real transfer counters', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+
+    expect((await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/4000000`)).status).toBe(200);
+    await waitFor(() => stats.some((event) => event.rxBandwidth > 1_000_000));
+    const busy = stats.find((event) => event.rxBandwidth > 1_000_000)!;
+    expect(busy.txBandwidth).toBeGreaterThan(0);
+    expect(busy.txBandwidth).toBeLessThan(busy.rxBandwidth);
+
+    // With the download over, the rates fall back to (nearly) nothing.
+    const seen = stats.length;
+    await waitFor(() => stats.length >= seen + 2);
+    expect(stats.at(-1)!.rxBandwidth).toBeLessThan(10_000);
+  });
+
+  it('raises traffic monitors from real bytes and timers by elapsed time', async () => {
+    const startedAt = Date.now();
+    await tunnel.connect({
+      ...lab.connectRequest(),
+      monitors: {
+        timers: [{ id: 'time_limit_exceeded', triggerAfterSeconds: 1 }],
+        trafficMonitors: [
+          { id: 'traffic_warning_80', triggerAtBytes: 400_000, direction: 'BOTH' },
+          { id: 'traffic_limit_exceeded', triggerAtBytes: 1_000_000, direction: 'BOTH' },
+        ],
+      },
+    });
+    await connected();
+
+    await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/600000`);
+    await waitFor(() => monitorEvents.some((event) => event.id === 'traffic_warning_80'));
+    expect(monitorEvents.map((event) => event.id)).not.toContain('traffic_limit_exceeded');
+
+    await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/600000`);
+    await waitFor(() => monitorEvents.some((event) => event.id === 'traffic_limit_exceeded'));
+    await waitFor(() => monitorEvents.some((event) => event.id === 'time_limit_exceeded'));
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1000);
+    expect(monitorEvents).toEqual(
+      expect.arrayContaining([
+        { type: 'traffic', id: 'traffic_warning_80' },
+        { type: 'traffic', id: 'traffic_limit_exceeded' },
+        { type: 'timer', id: 'time_limit_exceeded' },
+      ]),
+    );
+    expect(monitorEvents).toHaveLength(3);
+  });
+
+  it('counts a replaced monitor configuration from its arrival', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+    await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/500000`);
+
+    await tunnel.updateMonitorConfig(
+      JSON.stringify({
+        timers: [],
+        trafficMonitors: [{ id: 'traffic_warning_80', triggerAtBytes: 300_000, direction: 'BOTH' }],
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(monitorEvents).toEqual([]);
+
+    await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/400000`);
+    await waitFor(() => monitorEvents.length === 1);
+    expect(monitorEvents).toEqual([{ type: 'traffic', id: 'traffic_warning_80' }]);
+  });
+
+  it('disconnect stops the daemon and removes the interface, its routes and its socket', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+    const pid = tunnel.pid!;
+    expect(isAlive(pid)).toBe(true);
+    expect(await lab.clientRoutes()).toContain(
+      `${lab.servers[0]!.publicAddress} via 198.18.1.1 dev eth0`,
+    );
+
+    await tunnel.disconnect();
+
+    expect(states.at(-1)).toEqual({ state: 'disconnected' });
+    expect(isAlive(pid)).toBe(false);
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(existsSync(socketPathOf(lab.clientInterface))).toBe(false);
+    expect(await lab.clientRoutes()).toEqual([
+      'default via 198.18.1.1 dev eth0',
+      '198.18.1.0/24 dev eth0 proto kernel scope link src 198.18.1.2',
+    ]);
+    expect(await lab.clientProcesses()).toEqual([]);
+    expect((await lab.clientFetch(lab.servers[0]!.webUrl, 500)).error).toBeDefined();
+  });
+
+  it('a disconnect while the connect runs leaves no tunnel behind', async () => {
+    const connecting = tunnel.connect(lab.connectRequest());
+    const stopping = tunnel.disconnect();
+
+    await expect(connecting).rejects.toThrow('Connect cancelled by disconnect');
+    await stopping;
+    expect(await tunnel.getStatus()).toEqual({ state: 'disconnected' });
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(await lab.clientProcesses()).toEqual([]);
+  });
+
+  it('reports a daemon that ends by itself as disconnected with an error', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+
+    process.kill(tunnel.pid!, 'SIGKILL');
+
+    await waitFor(() => states.at(-1)?.state === 'disconnected');
+    expect(states.at(-1)).toEqual({
+      state: 'disconnected',
+      error: 'The tunnel stopped unexpectedly (signal SIGKILL)',
+    });
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(await lab.clientRoutes()).toHaveLength(2);
+  });
+
+  it('tells a listener that subscribes to a running tunnel that it is connected', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+
+    const late: WireGuardStateEvent[] = [];
+    tunnel.addListener('WireGuardStateChanged', (event) => late.push(event));
+
+    await waitFor(() => late.length > 0);
+    expect(late).toEqual([{ state: 'connected' }]);
+  });
+});

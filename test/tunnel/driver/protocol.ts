@@ -1,0 +1,28 @@
+// Messages between an integration test and the root store it drives in a child process.
+import type { SettingsChange } from '@/vpn/VPNStore';
+
+export type Command =
+  | { op: 'start' }
+  | { op: 'login'; username: string; password: string }
+  | { op: 'updateSettings'; change: SettingsChange }
+  | { op: 'snapshot' }
+  | { op: 'fetch'; url: string }
+  | { op: 'download'; url: string; timeoutMs: number }
+  | { op: 'stop' };
+
+export interface Snapshot {
+  state: string;
+  wireguardState: string;
+  enabled: boolean;
+  id: string | null;
+  hasKeypair: boolean;
+  active: { id: string | null; endpoint: string } | null;
+  isLoggedIn: boolean;
+  location: { ip: string; country: string; city: string; isp: string } | null;
+  ipLoading: boolean;
+  toasts: { type: string; text: string }[];
+  storedConfig: boolean;
+}
+
+export type Reply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

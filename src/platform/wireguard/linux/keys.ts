@@ -1,18 +1,12 @@
-// WireGuard keys: X25519 key pairs as `wg genkey` / `wg pubkey` make them,
-// in the standard Base64 text the app and the service use. The tunnel's
-// configuration socket takes them as hex.
-import { x25519 } from '@noble/curves/ed25519';
+// WireGuard keys on Linux: the app's key pairs (see ../keys), checked before
+// use, and the hex form the tunnel's configuration socket takes.
 import { randomBytes } from 'node:crypto';
 
-import type { NativeKeyPair } from '../types';
+import { generateKeyPair, publicKeyOf as derivePublicKey } from '../keys';
+
+export { generateKeyPair };
 
 const KEY_BYTES = 32;
-
-function clamp(key: Uint8Array): Uint8Array {
-  key[0]! &= 248;
-  key[31] = (key[31]! & 127) | 64;
-  return key;
-}
 
 /** Decodes a Base64 key; `what` names it in the error, which never repeats the key. */
 export function decodeKey(key: string, what: string): Buffer {
@@ -32,16 +26,8 @@ export function hexToKey(hex: string): string {
 }
 
 export function publicKeyOf(privateKey: string): string {
-  const secret = clamp(new Uint8Array(decodeKey(privateKey, 'private key')));
-  return Buffer.from(x25519.getPublicKey(secret)).toString('base64');
-}
-
-export function generateKeyPair(): NativeKeyPair {
-  const secret = clamp(new Uint8Array(randomBytes(KEY_BYTES)));
-  return {
-    privateKey: Buffer.from(secret).toString('base64'),
-    publicKey: Buffer.from(x25519.getPublicKey(secret)).toString('base64'),
-  };
+  decodeKey(privateKey, 'private key');
+  return derivePublicKey(privateKey);
 }
 
 /** A random symmetric key, as `wg genpsk` makes it. */

@@ -1,7 +1,9 @@
 // Benchmark of the VPN engine on a large location tree (100 countries × 20
 // cities × 50 servers): map rebuild, server choice and an unchanged data
-// update against one JSON.parse of the tree, and the time from a switch press
-// to the native connect call. Run with `npm run bench`.
+// update against one JSON.parse of the tree, the time from a switch press
+// to the native connect call, and from a switch press to "connected" over a
+// real tunnel against a raw wireguard-go bring-up (`./tunnel`). Run with
+// `npm run bench`.
 import { performance } from 'node:perf_hooks';
 
 import { runInAction } from 'mobx';
@@ -14,11 +16,14 @@ import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wiregua
 import { UpdateStore } from '@/updates/UpdateStore';
 import { buildLocationMap } from '@/vpn/selection';
 
+import { benchTunnel, type TunnelBenchResult } from './tunnel';
+
 setConsoleOutput(false);
 const quietConsole = console.info;
 console.info = () => undefined;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TUNNEL_RUNS = Number(process.env.BENCH_TUNNEL_RUNS ?? 5);
 const KEY = 'UzGbqUm9V6k2mZ6H1jIb4l3Vr0hRqJ9Lx8nDd2TtQh4=';
 
 function buildTree(countries: number, cities: number, servers: number): VpnLocation[] {
@@ -67,7 +72,36 @@ async function time(run: () => unknown, before?: () => unknown): Promise<number>
   return median(samples);
 }
 
+interface Row {
+  measure: string;
+  /** A reason instead of a time when the row could not be measured. */
+  ms: number | string;
+  ratio: number;
+  goal: string;
+}
+
+function tunnelRow(result: TunnelBenchResult | { kind: 'failed'; message: string }): Row {
+  const row = {
+    measure: 'switch on → connected, real tunnel (ratio to raw wireguard-go)',
+    goal: '≤ 1.5',
+  };
+  switch (result.kind) {
+    case 'measured':
+      return { ...row, ms: result.appMs, ratio: result.appMs / result.rawMs };
+    case 'skipped':
+      return { ...row, ms: `skipped: ${result.reason}`, ratio: NaN };
+    case 'failed':
+      return { ...row, ms: `failed: ${result.message}`, ratio: NaN };
+  }
+}
+
 async function main() {
+  // First, while this process is idle: the engine's root store below keeps probing latencies.
+  const tunnel = await benchTunnel(TUNNEL_RUNS).catch((error: unknown) => ({
+    kind: 'failed' as const,
+    message: error instanceof Error ? error.message : String(error),
+  }));
+
   const tree = buildTree(100, 20, 50);
   const text = JSON.stringify(tree);
   const parse = await time(() => JSON.parse(text));
@@ -126,7 +160,7 @@ async function main() {
   wireguard.connect = connect;
   const press = median(latencies);
 
-  const rows = [
+  const rows: Row[] = [
     { measure: 'JSON.parse of the tree (reference)', ms: parse, ratio: 1, goal: '' },
     { measure: 'locations map rebuild', ms: map, ratio: map / parse, goal: '' },
     { measure: 'chosenEndpoints (automatic, sticky)', ms: choice, ratio: choice / parse, goal: '' },
@@ -144,20 +178,30 @@ async function main() {
     },
     { measure: 'setData, unchanged tree', ms: unchanged, ratio: unchanged / parse, goal: '≤ 1.0' },
     { measure: 'switch press → native connect', ms: press, ratio: NaN, goal: '≤ 1 ms' },
+    tunnelRow(tunnel),
   ];
   console.info = quietConsole;
-  console.log(`${tree.length} countries, ${text.length} bytes of JSON, median of ${RUNS} runs`);
+  console.log(
+    `${tree.length} countries, ${text.length} bytes of JSON, median of ${RUNS} runs; ` +
+      'ratios to one JSON.parse of the tree',
+  );
+  if (tunnel.kind === 'measured') {
+    console.log(
+      `Real tunnel: median of ${tunnel.runs} runs each; raw wireguard-go bring-up ` +
+        `(daemon, configuration, first handshake) ${tunnel.rawMs.toFixed(3)} ms`,
+    );
+  }
   console.table(
     rows.map((r) => ({
       measure: r.measure,
-      'median ms': r.ms.toFixed(3),
-      'ratio to parse': Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(3),
+      'median ms': typeof r.ms === 'number' ? r.ms.toFixed(3) : r.ms,
+      ratio: Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(3),
       goal: r.goal,
     })),
   );
   await root.terminate();
   // Latency probes of the sweep are still waiting their turn; they are of no interest here.
-  process.exit(0);
+  process.exit(tunnel.kind === 'failed' ? 1 : 0);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,13 @@
 // Messages between an integration test and the root store it drives in a child process.
-import type { SettingsChange } from '@/vpn/VPNStore';
+import type { IncomingData, SettingsChange } from '@/vpn/VPNStore';
 
 export type Command =
   | { op: 'start' }
   | { op: 'login'; username: string; password: string }
   | { op: 'updateSettings'; change: SettingsChange }
+  | { op: 'setData'; data: IncomingData }
+  /** Presses the switch on and times it, in this process, until the state is "connected". */
+  | { op: 'timeSwitchOn'; timeoutMs: number }
   | { op: 'snapshot' }
   | { op: 'fetch'; url: string }
   | { op: 'download'; url: string; timeoutMs: number }
@@ -22,6 +25,11 @@ export interface Snapshot {
   ipLoading: boolean;
   toasts: { type: string; text: string }[];
   storedConfig: boolean;
+}
+
+export interface TimedSwitchOn {
+  ms: number;
+  snapshot: Snapshot;
 }
 
 export type Reply =

@@ -1,6 +1,8 @@
 // A real root store in its own Node process, as the app runs it, driven by a test over IPC.
 // Started inside the lab's client namespace with `driver/tsconfig.json`, so its tunnel facility
 // is the real Linux tunnel; the service and the IP lookup come from the environment.
+import { performance } from 'node:perf_hooks';
+
 import { when } from 'mobx';
 
 import { RootStore } from '@/core/RootStore';
@@ -10,7 +12,7 @@ import { Toast } from '@/notices/Toast';
 import { UpdateStore } from '@/updates/UpdateStore';
 import { CONFIG_KEY } from '@/vpn/WireGuardAdapter';
 
-import type { Command, Reply, Snapshot } from './protocol';
+import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
 let root: RootStore | null = null;
 const toasts: Snapshot['toasts'] = [];
@@ -65,6 +67,25 @@ async function download(url: string, timeoutMs: number) {
   }
 }
 
+/** Timed here rather than by the driver, so that neither IPC nor polling adds to it. */
+async function timeSwitchOn(timeoutMs: number): Promise<TimedSwitchOn> {
+  const vpn = started().vpn;
+  const startedAt = performance.now();
+  const connected = when(() => vpn.state === 'connected', { timeout: timeoutMs });
+  // Cancelled or timed out, the wait rejects; that is reported below, never left unhandled.
+  connected.catch(() => undefined);
+  try {
+    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await connected;
+  } catch {
+    connected.cancel();
+    throw new Error(
+      `Not connected within ${timeoutMs} ms (state ${vpn.state}, error ${vpn.wireguardError ?? 'none'})`,
+    );
+  }
+  return { ms: performance.now() - startedAt, snapshot: snapshot() };
+}
+
 async function handle(command: Command): Promise<unknown> {
   switch (command.op) {
     case 'start':
@@ -77,6 +98,11 @@ async function handle(command: Command): Promise<unknown> {
     case 'updateSettings':
       await started().vpn.updateSettings(command.change);
       return snapshot();
+    case 'setData':
+      await started().vpn.setData(command.data);
+      return snapshot();
+    case 'timeSwitchOn':
+      return timeSwitchOn(command.timeoutMs);
     case 'snapshot':
       return snapshot();
     case 'fetch': {

@@ -1,6 +1,7 @@
 // The Linux tunnel module against a real WireGuard server in a network lab.
 import { existsSync } from 'node:fs';
 
+import { run } from '@/platform/wireguard/linux/commands';
 import { LinuxWireGuardModule } from '@/platform/wireguard/linux/LinuxWireGuardModule';
 import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
 import type {
@@ -13,7 +14,9 @@ import {
   CLIENT_TUNNEL_ADDRESS,
   CLIENT_UNDERLAY,
   describeWithTunnels,
+  PUBLIC_WEB,
   TunnelLab,
+  waitForOutput,
   type FetchResult,
 } from './netns';
 import { waitFor } from './waitFor';
@@ -28,6 +31,22 @@ function isAlive(pid: number): boolean {
     return false;
   }
 }
+
+// Holds one connection to the public web server and one on loopback, and says which one breaks.
+const TWO_CONNECTIONS = `
+const net = require('node:net');
+const [host, port] = process.argv.slice(1);
+const local = net.createServer((socket) => socket.on('error', () => undefined));
+local.listen(0, '127.0.0.1', () => {
+  let open = 0;
+  const hold = (name, socket) => {
+    socket.on('connect', () => ++open === 2 && process.stdout.write('ready\\n'));
+    socket.on('error', (error) => process.stdout.write(name + ' ' + error.code + '\\n'));
+  };
+  hold('public', net.connect(Number(port), host));
+  hold('loopback', net.connect(local.address().port, '127.0.0.1'));
+});
+`;
 
 function ipSeen(result: FetchResult): string | undefined {
   return result.status === 200 ? (JSON.parse(result.text) as { ip: string }).ip : undefined;
@@ -209,6 +228,72 @@ describeWithTunnels('Linux tunnel module', () => {
       error: 'The tunnel stopped unexpectedly (signal SIGKILL)',
     });
     expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(await lab.clientRoutes()).toHaveLength(2);
+  });
+
+  it('resets the connections that the full tunnel strands, and only those', async () => {
+    const holder = lab.spawnIn(lab.clientNetns, [
+      process.execPath,
+      '-e',
+      TWO_CONNECTIONS,
+      PUBLIC_WEB.host,
+      String(PUBLIC_WEB.port),
+    ]);
+    let output = '';
+    holder.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      await waitForOutput(holder, 'ready', 'The connection holder');
+      await tunnel.connect(lab.connectRequest());
+      await connected();
+
+      // Their packets now enter the tunnel from the underlay address, which the server drops.
+      await waitFor(() => output.includes('public '));
+      expect(output).toMatch(/^public ECONN/m);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(output).not.toContain('loopback ');
+    } finally {
+      holder.kill('SIGKILL');
+    }
+  });
+
+  it('replaces an interface of its name that was left behind', async () => {
+    await run('ip', [
+      ...['-n', lab.clientNetns, 'link', 'add', lab.clientInterface],
+      ...['type', 'veth', 'peer', 'name', 'nbleftover'],
+    ]);
+
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+
+    expect(ipSeen(await lab.clientFetch(lab.servers[0]!.webUrl))).toBe(CLIENT_TUNNEL_ADDRESS);
+    expect(await lab.clientHasInterface('nbleftover')).toBe(false);
+  });
+
+  it('keeps a route to the server that was there before, also after disconnecting', async () => {
+    const server = lab.servers[0]!.publicAddress;
+    const route = ['-n', lab.clientNetns, 'route', 'add', `${server}/32`, 'via', '198.18.1.1'];
+    await run('ip', [...route, 'dev', 'eth0']);
+    try {
+      await tunnel.connect(lab.connectRequest());
+      await connected();
+      expect(ipSeen(await lab.clientFetch(lab.publicWebUrl))).toBe(server);
+
+      await tunnel.disconnect();
+      expect(await lab.clientRoutes()).toContain(`${server} via 198.18.1.1 dev eth0`);
+    } finally {
+      await run('ip', ['-n', lab.clientNetns, 'route', 'delete', `${server}/32`]);
+    }
+  });
+
+  it('refuses a server it has no route to and leaves nothing behind', async () => {
+    const request = lab.connectRequest();
+    request.peer.endpoint = '[fd00::1]:51820';
+
+    await expect(tunnel.connect(request)).rejects.toThrow('No route to the server at fd00::1');
+
+    expect(states.at(-1)).toEqual({ state: 'disconnected' });
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(await lab.clientProcesses()).toEqual([]);
     expect(await lab.clientRoutes()).toHaveLength(2);
   });
 

@@ -22,9 +22,15 @@ import {
   type Endpoint,
 } from './addresses';
 import { findExecutable, ip } from './commands';
+import { IpBatch } from './ipBatch';
 import { generateKeyPair, keyToHex } from './keys';
 import { MonitorSchedule, checkMonitors, parseMonitorConfig } from './monitors';
-import { fromTunnelAddresses, resetConnections, strandedByTunnel } from './sockets';
+import {
+  establishedConnectionsOf,
+  fromTunnelAddresses,
+  resetConnections,
+  strandedByTunnel,
+} from './sockets';
 import { uapiGet, uapiSet, type UapiEntry } from './uapi';
 import { WireguardGoProcess, validateInterfaceName } from './wireguardGo';
 
@@ -47,6 +53,9 @@ interface TunnelPlan {
   routes: Cidr[];
   uapi: UapiEntry[];
 }
+
+/** The first wait between polls while the tunnel connects; it doubles up to the poll interval. */
+const FIRST_POLL_MS = 5;
 
 type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
 
@@ -118,92 +127,92 @@ class TunnelSession {
     const step = () => {
       if (cancelled()) throw new CancelledError();
     };
-    await this.removeLeftoverInterface();
-    step();
-    this.daemon = await WireguardGoProcess.start({
-      binary: this.options.binary,
-      interfaceName: this.name,
-      netns: this.netns,
-    });
-    void this.daemon.ended.then((end) => {
-      if (!this.stopping) this.owner.onDaemonEnded(this, end.code, end.signal);
-    });
-    step();
-    await uapiSet(this.daemon.socketPath, plan.uapi);
-    step();
-    this.addresses = plan.addresses.map((address) => address.address);
-    for (const address of plan.addresses) {
-      await ip(this.netns, [
-        `-${address.family}`,
-        'address',
-        'add',
-        formatCidr(address),
-        'dev',
-        this.name,
-      ]);
+    const daemon = this.startDaemon();
+    // While the daemon comes up, one ip process looks up the server's way on the underlay (the
+    // tunnel's routes are not there yet) and then waits to set the tunnel up.
+    const batch = new IpBatch(this.netns);
+    try {
+      const hostRoute = this.hostRouteFor(batch, plan.endpoint);
+      hostRoute.catch(() => undefined);
+      const running = await daemon;
+      this.daemon = running;
+      void running.ended.then((end) => {
+        if (!this.stopping) this.owner.onDaemonEnded(this, end.code, end.signal);
+      });
+      step();
+      await uapiSet(running.socketPath, plan.uapi);
+      step();
+      const route = await hostRoute;
+      step();
+      this.addresses = plan.addresses.map((address) => address.address);
+      // The server's own route comes before the tunnel's, so that the handshake, which starts
+      // when the link comes up, never enters the tunnel.
+      const dev = ['dev', this.name];
+      const commands: string[][] = [
+        ...plan.addresses.map((address) => ['address', 'add', formatCidr(address), ...dev]),
+        ['link', 'set', ...dev, 'mtu', String(plan.mtu), 'up'],
+        ...(route ? [route] : []),
+        ...plan.routes.map((cidr) => ['route', 'add', formatCidr(cidr), ...dev]),
+      ];
+      // Removed by `stop` even when the set-up fails before it: removing a route that is not
+      // there does no harm.
+      this.hostRoute = route;
+      await batch.finish(commands);
+    } finally {
+      batch.abort();
     }
-    await ip(this.netns, ['link', 'set', 'dev', this.name, 'mtu', String(plan.mtu), 'up']);
-    step();
-    await this.addHostRoute(plan.endpoint);
-    for (const route of plan.routes) {
-      await ip(this.netns, [
-        `-${route.family}`,
-        'route',
-        'add',
-        formatCidr(route),
-        'dev',
-        this.name,
-      ]);
-    }
-    await resetConnections(
-      this.netns,
-      await strandedByTunnel(this.netns, this.name, this.addresses),
-    ).catch(() => undefined);
+    await establishedConnectionsOf(this.daemon.pid)
+      .then((connections) => strandedByTunnel(this.netns, this.name, this.addresses, connections))
+      .then((stranded) => resetConnections(this.netns, stranded))
+      .catch(() => undefined);
     step();
     this.setMonitors(monitors);
-    this.poll();
+    this.poll(0);
   }
 
   /**
-   * Keeps the server's address on the underlay, as wg-quick does, so that the
-   * tunnel's own packets never enter the tunnel.
+   * The route that keeps the server's address on the underlay, as wg-quick does, so that the
+   * tunnel's own packets never enter the tunnel; null when there is one already, which stays
+   * and is not ours to remove.
    */
-  private async addHostRoute(endpoint: Endpoint) {
-    const family = `-${endpoint.family}`;
+  private async hostRouteFor(batch: IpBatch, endpoint: Endpoint): Promise<string[] | null> {
+    const host = `${endpoint.host}/${endpoint.family === 4 ? 32 : 128}`;
+    // "table all" lists both address families; the main table is the one ours would go to.
+    const listing = ['route', 'show', 'table', 'all', 'exact', host];
     let found: { gateway?: string; dev?: string }[];
+    let existing: { table?: string }[];
     try {
-      found = JSON.parse(await ip(this.netns, [family, '-j', 'route', 'get', endpoint.host]));
+      found = (await batch.query(['route', 'get', endpoint.host])) as typeof found;
+      existing = (await batch.query(listing)) as typeof existing;
     } catch {
       throw new Error(`No route to the server at ${endpoint.host}`);
     }
     const via = found[0];
     if (!via?.dev) throw new Error(`No route to the server at ${endpoint.host}`);
-    const prefix = endpoint.family === 4 ? 32 : 128;
-    const route = [
-      family,
-      'route',
-      'add',
-      `${endpoint.host}/${prefix}`,
-      ...(via.gateway ? ['via', via.gateway] : []),
-      'dev',
-      via.dev,
-    ];
+    if (existing.some((entry) => (entry.table ?? 'main') === 'main')) return null;
+    return ['route', 'add', host, ...(via.gateway ? ['via', via.gateway] : []), 'dev', via.dev];
+  }
+
+  private async startDaemon(): Promise<WireguardGoProcess> {
+    const options = { binary: this.options.binary, interfaceName: this.name, netns: this.netns };
     try {
-      await ip(this.netns, route);
-      this.hostRoute = route;
+      return await WireguardGoProcess.start(options);
     } catch (error) {
-      // A host route that was there before stays, and is not ours to remove.
-      if (!/File exists/.test(String(error))) throw error;
+      // An interface of this name that outlived its owner keeps the daemon from making its own.
+      if (!(await this.removeLeftoverInterface())) throw error;
+      return WireguardGoProcess.start(options);
     }
   }
 
-  private async removeLeftoverInterface() {
+  /** Removes an interface of the tunnel's name; true when there was one. */
+  private async removeLeftoverInterface(): Promise<boolean> {
     try {
       await ip(this.netns, ['link', 'show', 'dev', this.name]);
     } catch {
-      return;
+      return false;
     }
     await ip(this.netns, ['link', 'delete', 'dev', this.name]);
+    return true;
   }
 
   setMonitors(config: MonitorConfig | null) {
@@ -215,11 +224,16 @@ class TunnelSession {
       : null;
   }
 
-  private poll() {
+  /** Polls soon and often at first, so that "connected" follows the first handshake closely. */
+  private poll(delayMs: number) {
     this.pollTimer = setTimeout(async () => {
       await this.readCounters();
-      if (!this.stopping) this.poll();
-    }, this.options.pollIntervalMs);
+      if (this.stopping) return;
+      const interval = this.options.pollIntervalMs;
+      this.poll(
+        this.connected ? interval : Math.min(interval, Math.max(FIRST_POLL_MS, delayMs * 2)),
+      );
+    }, delayMs);
   }
 
   private async readCounters() {

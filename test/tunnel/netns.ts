@@ -154,10 +154,16 @@ const openLabs = new Set<TunnelLab>();
 process.once('exit', () => {
   for (const lab of openLabs) lab.closeSync();
 });
-process.once('SIGTERM', () => {
-  for (const lab of openLabs) lab.closeSync();
-  process.exit(143);
-});
+// Ctrl-C on a benchmark or a test run must not leave namespaces behind either.
+for (const [signal, code] of [
+  ['SIGTERM', 143],
+  ['SIGINT', 130],
+] as const) {
+  process.once(signal, () => {
+    for (const lab of openLabs) lab.closeSync();
+    process.exit(code);
+  });
+}
 
 export class TunnelLab {
   readonly net = namespaceName('net');

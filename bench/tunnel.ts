@@ -95,7 +95,7 @@ async function rawBringUp(lab: TunnelLab, binary: string): Promise<number> {
     await uapiSet(daemon.socketPath, [
       ['private_key', keyToHex(request.interface.privateKey, 'private key')],
       ['public_key', keyToHex(request.peer.publicKey, 'peer public key')],
-      ['preshared_key', keyToHex(request.peer.presharedKey!, 'preshared key')],
+      ['preshared_key', keyToHex(lab.presharedKey, 'preshared key')],
       ['endpoint', request.peer.endpoint],
       ['persistent_keepalive_interval', request.peer.persistentKeepalive],
       ['allowed_ip', `${SERVER_TUNNEL_ADDRESS}/32`],

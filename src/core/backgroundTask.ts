@@ -1,6 +1,7 @@
 // The task the native side starts without a user interface ("MonitorEventTask"):
 // each run builds its own root store in mode "background", handles one event
 // and terminates it. Loading this module registers the task.
+import { messageOf } from './errors';
 import { I18nStore } from '@/i18n/I18nStore';
 import { headlessTask } from '@/platform/headlessTask';
 import { UpdateStore } from '@/updates/UpdateStore';
@@ -17,10 +18,6 @@ export type BackgroundPayload =
   | { kind: 'periodic_refresh' }
   | { kind: 'state_change'; state?: string; error?: string }
   | { kind?: unknown; [field: string]: unknown };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function field(payload: unknown, name: string): unknown {
   return payload && typeof payload === 'object'

@@ -1,6 +1,7 @@
 // Boot-time check for a newer script bundle: fetches and reloads into it, or
 // lets the start go on. The root layout builds the root store only once
 // `isFinished` holds.
+import { messageOf } from '@/core/errors';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { createLogger } from '@/core/logger';
@@ -12,14 +13,6 @@ const logger = createLogger('update', 'debug');
 
 /** How long the launch screen may cover a running check before the update screen shows. */
 export const SHOW_UI_DELAY_MS = 2500;
-
-// A failure without a message text still has to reach the error view, so it
-// never turns into an empty error (which would read as "finished").
-function messageOf(error: unknown): string {
-  const message =
-    error && typeof error === 'object' && 'message' in error ? String(error.message) : '';
-  return message || String(error) || 'Unknown error';
-}
 
 export class UpdateStore implements Store {
   readonly storeName = 'update';
@@ -98,7 +91,8 @@ export class UpdateStore implements Store {
     } catch (error) {
       logger.error(`Error: ${messageOf(error)}`, JSON.stringify(error));
       runInAction(() => {
-        this.error = messageOf(error);
+        // Never empty: an empty error would read as finished and start the app past the failure.
+        this.error = messageOf(error) || 'Unknown error';
       });
     } finally {
       runInAction(() => {

@@ -1,5 +1,6 @@
 // The device's public IP address and its location as the outside lookup
 // service sees it; refreshed around every start and stop of the tunnel.
+import { messageOf } from '@/core/errors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { AppConstants } from '@/core/constants';
@@ -9,10 +10,6 @@ export interface GeoLocation {
   country: string;
   city: string;
   isp: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class GeoIPStore {

@@ -1,5 +1,6 @@
 // Latency to every server of the location tree, measured once per server, with
 // rounded averages per city and per country.
+import { messageOf } from '@/core/errors';
 import { action, makeObservable, observable } from 'mobx';
 
 import type { VpnLocation } from '@/api/schemas';
@@ -11,10 +12,6 @@ export interface PingHost {
 
 const STAGGER_MS = 25;
 const COMMIT_DELAY_MS = 250;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -2,6 +2,7 @@
 // each other), turns its events into store calls, restores the store's view of
 // a tunnel that is already running, makes key pairs and updates the status
 // notification and the usage monitors.
+import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
 import { storage } from '@/core/storage';
@@ -23,13 +24,6 @@ const logger = createLogger('wireguard', 'info');
 
 export const CONFIG_KEY = 'wireguard.config';
 const FIRST_NOTIFYING_API_LEVEL = 33;
-
-export function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error && error.message) {
-    return String(error.message);
-  }
-  return String(error);
-}
 
 /** A one-shot completion that others can wait for; a failure nobody waits for is not an unhandled rejection. */
 export class CompletionSignal {

@@ -1,6 +1,7 @@
 // Reconciliation: compares what is wanted (the switch, the wanted tunnel
 // configuration, blocking issues) with what the store has started, and does
 // the one thing needed: nothing, start, restart, stop, or report a problem.
+import { messageOf } from '@/core/errors';
 import { compareStructural } from 'mobx';
 
 import { createLogger } from '@/core/logger';
@@ -8,7 +9,6 @@ import type { WireGuardState } from '@/platform/wireguard/types';
 
 import { buildMonitorConfig } from './monitors';
 import type { TunnelConfig } from './types';
-import { messageOf } from './WireGuardAdapter';
 import type { VPNStore } from './VPNStore';
 
 const logger = createLogger('vpn', 'debug');

@@ -4,12 +4,12 @@
 // first handshake) towards the same lab server in the same run.
 import { performance } from 'node:perf_hooks';
 
-import type { VpnLocation } from '@/api/schemas';
 import { findExecutable, ip } from '@/platform/wireguard/linux/commands';
 import { keyToHex } from '@/platform/wireguard/linux/keys';
 import { uapiGet, uapiSet } from '@/platform/wireguard/linux/uapi';
 import { WireguardGoProcess } from '@/platform/wireguard/linux/wireguardGo';
 
+import { city, country, server } from '../test/support/vpnFixtures';
 import { RootStoreDriver } from '../test/tunnel/driver/RootStoreDriver';
 import type { TimedSwitchOn } from '../test/tunnel/driver/protocol';
 import {
@@ -37,35 +37,23 @@ function median(values: number[]): number {
 
 /** The lab's first server as the whole location tree, with the parameters the tunnel needs. */
 function labData(lab: TunnelLab) {
-  const server = lab.servers[0]!;
-  if (!server.publicKey) throw new Error('The lab server runs no WireGuard server');
-  const locations: VpnLocation[] = [
-    {
-      type: 'country',
-      id: 'de',
-      name: 'DE',
-      free: true,
-      children: [
-        {
-          type: 'city',
-          id: 'de-fra',
-          name: 'Frankfurt',
-          free: true,
-          children: [
-            {
-              type: 'server',
-              id: 'de-fra-001',
-              name: 'de-fra-001',
-              free: true,
-              ip: server.publicAddress,
-              key: server.publicKey,
-              load: 0,
-              children: [],
-            },
-          ],
-        },
-      ],
-    },
+  const server0 = lab.servers[0]!;
+  if (!server0.publicKey) throw new Error('The lab server runs no WireGuard server');
+  const locations = [
+    country('de', [
+      city(
+        'de-fra',
+        [
+          server('de-fra-001', true, {
+            ip: server0.publicAddress,
+            key: server0.publicKey,
+            load: 0,
+          }),
+        ],
+        true,
+        'Frankfurt',
+      ),
+    ]),
   ];
   return {
     locations,

@@ -40,6 +40,7 @@ import {
   type VpnData,
   type VpnSettings,
 } from './types';
+import { readData, readSettings } from './persisted';
 import { WireGuardAdapter } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
@@ -260,12 +261,12 @@ export class VPNStore implements Store {
   }
 
   async init(): Promise<void> {
-    const storedSettings = storage.getObj<Partial<VpnSettings> | null>(SETTINGS_KEY, null);
-    const storedData = storage.getObj<Partial<VpnData> | null>(DATA_KEY, this.data);
+    const settings = readSettings(storage.getObj(SETTINGS_KEY, null));
+    const data = readData(storage.getObj(DATA_KEY, null));
     const stickyId = storage.getString(STICKY_KEY) ?? null;
     runInAction(() => {
-      this.settings = { ...defaultSettings, ...storedSettings };
-      this.data = { ...defaultData, ...storedData };
+      this.settings = settings;
+      this.data = data;
     });
     this.stickyId = stickyId;
     await this.adapter.init();

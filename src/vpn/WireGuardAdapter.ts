@@ -253,8 +253,9 @@ export class WireGuardAdapter {
     try {
       const { state } = await wireguard.getStatus();
       if (state === 'connected') {
-        const stored = storage.getObj<TunnelConfig | null>(CONFIG_KEY, null);
-        if (stored) {
+        const stored = storage.getObj<Partial<TunnelConfig> | null>(CONFIG_KEY, null);
+        // A damaged record must not put a foreign value into the settings.
+        if (stored && (typeof stored.id === 'string' || stored.id === null)) {
           logger.info(`Restoring WireGuard config: ${stored.label}`);
           await this.store.updateSettings({ id: stored.id, reason: 'restore-config' });
         }

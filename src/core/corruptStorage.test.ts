@@ -1,0 +1,58 @@
+import { storage } from '@/core/storage';
+import { wireGuardSimulation } from '@/platform/wireguard';
+
+import { LoopbackService } from '../../test/support/loopbackService';
+import { freshDevice, startRoot, stopRoots } from '../../test/support/vpnHarness';
+
+// Every key a store reads at start, as it may be found after a crash mid-write,
+// a downgrade, or another process writing garbage.
+const persistedKeys = [
+  'vpn.settings',
+  'vpn.data',
+  'vpn.stickyId',
+  'wireguard.config',
+  'user.token',
+  'user.user',
+  'app.uuid',
+  'app.trackingIds',
+  'app.storeReviews',
+  'app.locale',
+];
+
+const damage: [string, (key: string) => void][] = [
+  ['cut-off JSON', (key) => storage.setString(key, '{"enabled":true,"keypair":{"priv')],
+  ['JSON null', (key) => storage.setString(key, 'null')],
+  ['a JSON list', (key) => storage.setString(key, '[1,2,3]')],
+  ['a JSON string', (key) => storage.setString(key, '"text"')],
+  ['records of the wrong shape', (key) => storage.setString(key, '{"enabled":"yes","id":7}')],
+  ['a number', (key) => storage.setNumber(key, 42)],
+  ['a boolean', (key) => storage.setBoolean(key, true)],
+];
+
+let service: LoopbackService;
+beforeAll(async () => {
+  service = await LoopbackService.start();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clear();
+  freshDevice();
+});
+afterEach(() => stopRoots());
+
+describe('a start over damaged storage', () => {
+  it.each(damage)('with %s under every key starts from the defaults', async (_name, write) => {
+    for (const key of persistedKeys) write(key);
+    const { root } = await startRoot(service);
+
+    expect(root.isStarted).toBe(true);
+    expect(root.i18n.currentLanguage).toBe('en_US');
+    expect(root.user.isLoggedIn).toBe(false);
+    expect(root.vpn.settings.enabled).toBe(false);
+    expect(root.vpn.state).toBe('disconnected');
+    expect(wireGuardSimulation.isUp).toBe(false);
+    // A fresh identity and key pair replace what could not be read.
+    expect(root.app.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(root.vpn.settings.keypair?.publicKey).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+  });
+});

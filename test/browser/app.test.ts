@@ -60,6 +60,30 @@ describeInBrowser('the app in Chromium', () => {
   // The breadcrumb's levels are buttons; the wheel's rows are plain text.
   const crumb = (name: string) => page.getByRole('button', { name, exact: true });
 
+  /**
+   * Records every value the switch announces from now on. The simulated tunnel
+   * passes "connecting" within tens of milliseconds, quicker than polling sees.
+   */
+  async function recordStates() {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { switchStates: string[] }).switchStates = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const value = (change.target as Element).getAttribute('aria-valuetext');
+          if (value !== null && seen[seen.length - 1] !== value) seen.push(value);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-valuetext'],
+      });
+    });
+  }
+
+  const recordedStates = () =>
+    page.evaluate(() => (window as unknown as { switchStates: string[] }).switchStates);
+
   async function waitForState(expected: string) {
     await page.waitForFunction(
       (value) =>
@@ -102,10 +126,10 @@ describeInBrowser('the app in Chromium', () => {
   });
 
   it('connects with the switch, shows both rates, and disconnects again', async () => {
+    await recordStates();
     await toggle().click();
-    await waitForState('connecting');
-    await shot('connecting');
     await waitForState('connected');
+    expect(await recordedStates()).toEqual(['connecting', 'connected']);
     await page.getByTestId('speed-readout').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
     await shot('connected');

@@ -61,8 +61,8 @@ describeInBrowser('the app in Chromium', () => {
   const crumb = (name: string) => page.getByRole('button', { name, exact: true });
 
   /**
-   * Records every value the switch announces from now on. The simulated tunnel
-   * passes "connecting" within tens of milliseconds, quicker than polling sees.
+   * Records every value the switch announces from now on, so a phase that a
+   * slow poll could miss still counts.
    */
   async function recordStates() {
     await page.evaluate(() => {
@@ -128,6 +128,8 @@ describeInBrowser('the app in Chromium', () => {
   it('connects with the switch, shows both rates, and disconnects again', async () => {
     await recordStates();
     await toggle().click();
+    await waitForState('connecting');
+    await shot('connecting');
     await waitForState('connected');
     expect(await recordedStates()).toEqual(['connecting', 'connected']);
     await page.getByTestId('speed-readout').waitFor({ timeout: 10_000 });

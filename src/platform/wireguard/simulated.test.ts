@@ -8,7 +8,7 @@ import {
   setWireGuardDelay,
   wireguard,
   wireGuardSimulation as sim,
-} from './index';
+} from './simulated';
 import { fromBase64, publicKeyOf, toBase64 } from './keys';
 import type { ConnectRequest, WireGuardEvents } from './types';
 

@@ -1,0 +1,363 @@
+// In-process WireGuard tunnel for Node tests and the browser: it connects,
+// disconnects (also in the middle of a connect), reports its state, counts
+// time and simulated traffic for the usage monitors and makes real keys.
+// Tests script failures and delays through the functions at the bottom.
+import { generateKeyPair } from './keys';
+import type {
+  ConnectRequest,
+  MonitorConfig,
+  NativeKeyPair,
+  Subscription,
+  WireGuardEventName,
+  WireGuardEvents,
+  WireGuardModule,
+  WireGuardState,
+} from './types';
+
+export type WireGuardOperation =
+  | 'getStatus'
+  | 'connect'
+  | 'disconnect'
+  | 'generateKeypair'
+  | 'updateNotification'
+  | 'updateMonitorConfig';
+
+type Delay = number | (() => number);
+
+interface NativeError extends Error {
+  code?: string;
+}
+
+interface MonitorRun {
+  config: MonitorConfig;
+  seconds: number;
+  bytes: number;
+  fired: Set<string>;
+}
+
+type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
+
+function freshState() {
+  return {
+    daemon: true,
+    state: 'disconnected' as WireGuardState,
+    /** The configuration the tunnel runs or is bringing up. */
+    running: null as ConnectRequest | null,
+    runningSeq: 0,
+    /** Call order of connects and disconnects; a disconnect cancels every earlier connect. */
+    seq: 0,
+    stoppedUpTo: 0,
+    session: 0,
+    connectLatencyMs: 30,
+    rates: { rx: 125_000, tx: 25_000 },
+    counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
+    monitors: null as MonitorRun | null,
+    notification: null as { title: string; text: string } | null,
+    failures: new Map<WireGuardOperation, NativeError[]>(),
+    delays: new Map<WireGuardOperation, Delay>(),
+    calls: [] as WireGuardOperation[],
+    lastCallFailed: false,
+    outcomes: [] as { op: WireGuardOperation; failed: boolean }[],
+    inFlight: { connect: 0, disconnect: 0 },
+    maxConnectsInFlight: 0,
+    monitorEvents: [] as WireGuardEvents['MonitorEvent'][],
+    ticker: null as ReturnType<typeof setInterval> | null,
+    pending: new Set<ReturnType<typeof setTimeout>>(),
+  };
+}
+
+let sim = freshState();
+const handlers: Handlers = {
+  WireGuardStateChanged: new Set(),
+  WireGuardStats: new Set(),
+  MonitorEvent: new Set(),
+};
+
+function emit<E extends WireGuardEventName>(event: E, payload: WireGuardEvents[E]): void {
+  for (const handler of [...handlers[event]]) {
+    try {
+      handler(payload);
+    } catch (error) {
+      // A failing listener must not break the tunnel or the other listeners.
+      console.warn(`WireGuard ${event} listener failed:`, error);
+    }
+  }
+}
+
+function setState(state: WireGuardState, error?: string): void {
+  if (state === sim.state && error === undefined) return;
+  sim.state = state;
+  emit('WireGuardStateChanged', error === undefined ? { state } : { state, error });
+}
+
+function later(ms: number, run: () => void): void {
+  const timer = setTimeout(() => {
+    sim.pending.delete(timer);
+    run();
+  }, ms);
+  sim.pending.add(timer);
+}
+
+function wait(op: WireGuardOperation): Promise<void> {
+  const delay = sim.delays.get(op);
+  const ms = typeof delay === 'function' ? delay() : (delay ?? 0);
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((resolve) => later(ms, resolve));
+}
+
+async function enter(op: WireGuardOperation): Promise<void> {
+  sim.calls.push(op);
+  await wait(op);
+  const failure = sim.failures.get(op)?.shift();
+  sim.lastCallFailed = failure !== undefined;
+  sim.outcomes.push({ op, failed: sim.lastCallFailed });
+  if (failure) throw failure;
+}
+
+function stopTicker(): void {
+  if (sim.ticker) clearInterval(sim.ticker);
+  sim.ticker = null;
+}
+
+function tearDown(): void {
+  sim.running = null;
+  sim.session++;
+  stopTicker();
+}
+
+function armMonitors(config: MonitorConfig | null): void {
+  sim.monitors = config
+    ? {
+        config,
+        seconds: sim.counters.seconds,
+        bytes: sim.counters.rxBytes + sim.counters.txBytes,
+        fired: new Set(),
+      }
+    : null;
+}
+
+function fire(type: string, id: string): void {
+  const run = sim.monitors;
+  if (!run || run.fired.has(id)) return;
+  run.fired.add(id);
+  const event = { type, id };
+  sim.monitorEvents.push(event);
+  emit('MonitorEvent', event);
+}
+
+function tick(): void {
+  const { counters, rates } = sim;
+  counters.seconds += 1;
+  counters.rxBytes += rates.rx;
+  counters.txBytes += rates.tx;
+  emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
+  const run = sim.monitors;
+  if (!run) return;
+  const seconds = counters.seconds - run.seconds;
+  const bytes = counters.rxBytes + counters.txBytes - run.bytes;
+  for (const timer of run.config.timers) {
+    if (seconds >= timer.triggerAfterSeconds) fire('timer', timer.id);
+  }
+  for (const monitor of run.config.trafficMonitors) {
+    if (bytes >= monitor.triggerAtBytes) fire('traffic', monitor.id);
+  }
+}
+
+function parseMonitorConfig(json: string): MonitorConfig {
+  const value = JSON.parse(json) as Partial<MonitorConfig> | null;
+  if (!value || !Array.isArray(value.timers) || !Array.isArray(value.trafficMonitors)) {
+    throw new Error('Invalid monitor configuration');
+  }
+  return { timers: value.timers, trafficMonitors: value.trafficMonitors };
+}
+
+export const wireguard = {
+  addListener<E extends WireGuardEventName>(
+    event: E,
+    handler: (payload: WireGuardEvents[E]) => void,
+  ): Subscription {
+    const set = handlers[event] as Set<typeof handler>;
+    set.add(handler);
+    if (event === 'WireGuardStateChanged') {
+      // Like the device module, a new state subscription hears the current state.
+      const onState = handler as (payload: WireGuardEvents['WireGuardStateChanged']) => void;
+      void Promise.resolve().then(() => {
+        if (set.has(handler)) onState({ state: sim.state });
+      });
+    }
+    return { remove: () => void set.delete(handler) };
+  },
+
+  async getStatus() {
+    await enter('getStatus');
+    return { state: sim.daemon ? sim.state : 'no-daemon' };
+  },
+
+  async connect(request: ConnectRequest) {
+    const seq = ++sim.seq;
+    sim.inFlight.connect++;
+    sim.maxConnectsInFlight = Math.max(sim.maxConnectsInFlight, sim.inFlight.connect);
+    try {
+      await enter('connect');
+      if (!sim.daemon) throw new Error('WireGuard service is not running');
+      // A disconnect that came after this call has already won.
+      if (seq < sim.stoppedUpTo) return;
+      tearDown();
+      sim.running = request;
+      sim.runningSeq = seq;
+      armMonitors(request.monitors);
+      setState('connecting');
+      const session = sim.session;
+      later(sim.connectLatencyMs, () => {
+        if (sim.session !== session || !sim.daemon) return;
+        setState('connected');
+        sim.ticker = setInterval(tick, 1000);
+      });
+    } finally {
+      sim.inFlight.connect--;
+    }
+  },
+
+  async disconnect() {
+    const seq = ++sim.seq;
+    sim.inFlight.disconnect++;
+    try {
+      await enter('disconnect');
+      sim.stoppedUpTo = Math.max(sim.stoppedUpTo, seq);
+      if (sim.running && sim.runningSeq < seq) {
+        tearDown();
+        if (sim.daemon) setState('disconnected');
+      }
+    } finally {
+      sim.inFlight.disconnect--;
+    }
+  },
+
+  async generateKeypair(): Promise<NativeKeyPair> {
+    await enter('generateKeypair');
+    return generateKeyPair();
+  },
+
+  async updateNotification(title: string, text: string) {
+    await enter('updateNotification');
+    sim.notification = { title, text };
+  },
+
+  async updateMonitorConfig(json: string) {
+    await enter('updateMonitorConfig');
+    armMonitors(parseMonitorConfig(json));
+  },
+} satisfies WireGuardModule;
+
+// Test API ---------------------------------------------------------------------------------
+
+/** A fresh, stopped tunnel with its service present and no scripted behaviour. */
+export function resetWireGuard(): void {
+  stopTicker();
+  for (const timer of sim.pending) clearTimeout(timer);
+  for (const set of Object.values(handlers)) set.clear();
+  sim = freshState();
+}
+
+/** The next call of `op` fails with this message (and `code`, for key generation). */
+export function failNextWireGuardCall(op: WireGuardOperation, message: string, code?: string) {
+  const error: NativeError = new Error(message);
+  if (code) error.code = code;
+  const queue = sim.failures.get(op) ?? [];
+  queue.push(error);
+  sim.failures.set(op, queue);
+}
+
+/** Drops every scripted failure and delay; the tunnel itself stays as it is. */
+export function clearWireGuardScript(): void {
+  sim.failures.clear();
+  sim.delays.clear();
+}
+
+/** Every later call of `op` waits this long (or what the function gives) before it acts. */
+export function setWireGuardDelay(op: WireGuardOperation, delay: Delay): void {
+  sim.delays.set(op, delay);
+}
+
+/** Time from an initiated connect to the "connected" report. */
+export function setConnectLatency(ms: number): void {
+  sim.connectLatencyMs = ms;
+}
+
+export function setTrafficRate(rx: number, tx: number): void {
+  sim.rates = { rx, tx };
+}
+
+/** Takes the tunnel service away ("no-daemon") or brings it back ("disconnected"). */
+export function setDaemonAvailable(available: boolean): void {
+  if (available === sim.daemon) return;
+  sim.daemon = available;
+  tearDown();
+  setState(available ? 'disconnected' : 'no-daemon');
+}
+
+/** The running tunnel breaks down with an error report. */
+export function failTunnel(error: string, state: WireGuardState = 'error'): void {
+  tearDown();
+  setState(state, error);
+}
+
+/** Raises a state event as the device module would, and takes that state. */
+export function emitWireGuardState(state: WireGuardState, error?: string): void {
+  if (state === 'disconnected' || state === 'error' || state === 'no-daemon') tearDown();
+  setState(state, error);
+}
+
+/** Raises a monitor event as the tunnel would when a threshold is reached. */
+export function emitMonitorEvent(id: string, type = 'timer'): void {
+  emit('MonitorEvent', { type, id });
+}
+
+/** Read-only view of the simulated tunnel, for assertions. */
+export const wireGuardSimulation = {
+  get state() {
+    return sim.state;
+  },
+  get daemon() {
+    return sim.daemon;
+  },
+  /** The configuration of the tunnel that is up or coming up. */
+  get running() {
+    return sim.running;
+  },
+  get isUp() {
+    return sim.running !== null && sim.state === 'connected';
+  },
+  get notification() {
+    return sim.notification;
+  },
+  get monitors() {
+    return sim.monitors?.config ?? null;
+  },
+  get monitorEvents() {
+    return sim.monitorEvents;
+  },
+  get calls() {
+    return sim.calls;
+  },
+  /** Every call that got past its delay, in order, and whether it failed. */
+  get outcomes() {
+    return sim.outcomes;
+  },
+  /** Whether the latest call to finish failed. */
+  get lastCallFailed() {
+    return sim.lastCallFailed;
+  },
+  get connectsInFlight() {
+    return sim.inFlight.connect;
+  },
+  get disconnectsInFlight() {
+    return sim.inFlight.disconnect;
+  },
+  get maxConnectsInFlight() {
+    return sim.maxConnectsInFlight;
+  },
+  listenerCount(event: WireGuardEventName) {
+    return handlers[event].size;
+  },
+};

@@ -25,6 +25,9 @@ const describeInBrowser = skipReason ? describe.skip : describe;
 
 jest.setTimeout(60_000);
 
+/** What the page keeps of the switch's announced values. */
+type Recorder = { switchStates: string[] };
+
 describeInBrowser('the app in Chromium', () => {
   let service: ReturnType<typeof createService>;
   let browser: Browser;
@@ -67,7 +70,7 @@ describeInBrowser('the app in Chromium', () => {
   async function recordStates() {
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { switchStates: string[] }).switchStates = seen;
+      (window as unknown as Recorder).switchStates = seen;
       new MutationObserver((changes) => {
         for (const change of changes) {
           const value = (change.target as Element).getAttribute('aria-valuetext');
@@ -81,8 +84,7 @@ describeInBrowser('the app in Chromium', () => {
     });
   }
 
-  const recordedStates = () =>
-    page.evaluate(() => (window as unknown as { switchStates: string[] }).switchStates);
+  const recordedStates = () => page.evaluate(() => (window as unknown as Recorder).switchStates);
 
   async function waitForState(expected: string) {
     await page.waitForFunction(
@@ -91,7 +93,7 @@ describeInBrowser('the app in Chromium', () => {
           .querySelector('[aria-label="Toggle VPN connection"]')
           ?.getAttribute('aria-valuetext') === value,
       expected,
-      { timeout: 10_000 },
+      { timeout: 10_000, polling: 50 },
     );
   }
 
@@ -128,7 +130,11 @@ describeInBrowser('the app in Chromium', () => {
   it('connects with the switch, shows both rates, and disconnects again', async () => {
     await recordStates();
     await toggle().click();
-    await waitForState('connecting');
+    await page.waitForFunction(
+      () => (window as unknown as Recorder).switchStates.includes('connecting'),
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    );
     await shot('connecting');
     await waitForState('connected');
     expect(await recordedStates()).toEqual(['connecting', 'connected']);

@@ -3,7 +3,6 @@
 // loads against the local service). Part of `npm run bench`.
 import fs from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { chromium } from 'playwright-core';
 
@@ -32,8 +31,27 @@ function javaScriptBytes(dir: string): number {
   return total;
 }
 
+/**
+ * Runs in the page before its scripts: notes, on the page's own clock (zero at
+ * navigation), the first frame in which the switch has a size. Playwright's
+ * own waiting polls at up to 500 ms, too coarse for this figure. Kept as text
+ * so the script runner's transforms never reach the page.
+ */
+const markSwitchVisible = `
+  (() => {
+    const check = () => {
+      const box = document
+        .querySelector('[aria-label="Toggle VPN connection"]')
+        ?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) window.switchVisibleAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
 async function main() {
-  exportWebApp(ORIGIN, OUT);
+  if (!process.env.BENCH_SKIP_EXPORT) exportWebApp(ORIGIN, OUT);
   const rows: { measure: string; value: string }[] = [
     {
       measure: 'web bundle (JavaScript in the export)',
@@ -47,17 +65,27 @@ async function main() {
   } else {
     const service = createService({ dbPath: ':memory:', devMode: true, webAppDir: OUT });
     await service.listen({ host: '127.0.0.1', port: PORT });
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
     const times: number[] = [];
     try {
       for (let i = 0; i < LOADS; i++) {
         // A fresh context has an empty cache and storage: a cold load.
         const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+        await context.addInitScript({ content: markSwitchVisible });
         const page = await context.newPage();
-        const started = performance.now();
         await page.goto(`${ORIGIN}/app/`);
-        await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 30_000 });
-        times.push(performance.now() - started);
+        const mark = await page.waitForFunction('window.switchVisibleAt', undefined, {
+          timeout: 30_000,
+        });
+        times.push((await mark.jsonValue()) as number);
         await context.close();
       }
     } finally {

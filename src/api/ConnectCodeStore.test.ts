@@ -60,7 +60,6 @@ afterEach(async () => {
 });
 
 const store = () => root.connectCode;
-const statusRequests = () => service.requestsTo(STATUS).length;
 const infosReasons = () =>
   service.requestsTo('/infos').map((request) => (request.body as { reason: string }).reason);
 
@@ -70,6 +69,20 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 async function tick(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
   await settle();
+}
+
+/**
+ * Expects exactly `count` status requests: waits (up to 2 s) for them to
+ * arrive, as a loaded machine may take longer than a settle, then settles once
+ * more so a request too many is seen.
+ */
+async function expectStatusRequests(count: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, 2000)));
+  await Promise.race([service.waitForRequests(STATUS, count), late]);
+  clearTimeout(timer);
+  await settle();
+  expect(service.requestsTo(STATUS)).toHaveLength(count);
 }
 
 async function createCode(expiresInMs = 10 * 60_000) {
@@ -104,14 +117,14 @@ describe('polling', () => {
     await service.waitForRequests(STATUS, 1);
     expect(service.requestsTo(STATUS)[0]?.body).toEqual({ code: CODE });
     await tick(1999);
-    expect(statusRequests()).toBe(1);
+    await expectStatusRequests(1);
     await tick(1);
-    expect(statusRequests()).toBe(2);
+    await expectStatusRequests(2);
     await tick(2000);
-    expect(statusRequests()).toBe(3);
+    await expectStatusRequests(3);
     store().stopPolling();
     await tick(6000);
-    expect(statusRequests()).toBe(3);
+    await expectStatusRequests(3);
     expect(store().isPolling).toBe(false);
     expect(logs.messages('connectCode')).toEqual([
       'Created connect code: XY…',
@@ -124,9 +137,9 @@ describe('polling', () => {
     await createCode(3000);
     store().startPolling();
     await tick(2000);
-    expect(statusRequests()).toBe(2);
+    await expectStatusRequests(2);
     await tick(2000);
-    expect(statusRequests()).toBe(2);
+    await expectStatusRequests(2);
     expect(store().isPolling).toBe(false);
     expect(store().status).toBe('pending');
   });
@@ -138,7 +151,7 @@ describe('polling', () => {
     await tick(20_000);
     expect(store().isExpired).toBe(false);
     expect(store().isPolling).toBe(true);
-    expect(statusRequests()).toBe(11);
+    await expectStatusRequests(11);
   });
 
   it.each(['expired', 'invalid'] as const)(
@@ -150,7 +163,7 @@ describe('polling', () => {
       await tick(2000);
       expect(store().status).toBe(status);
       expect(store().isPolling).toBe(true);
-      expect(statusRequests()).toBe(2);
+      await expectStatusRequests(2);
     },
   );
 
@@ -163,7 +176,7 @@ describe('polling', () => {
       'Failed to check connect code status:',
       'Polling error:',
     ]);
-    expect(statusRequests()).toBe(2);
+    await expectStatusRequests(2);
   });
 
   it('logs polling without a code as a polling error', async () => {
@@ -171,7 +184,7 @@ describe('polling', () => {
     store().startPolling();
     await settle();
     expect(logs.messages('connectCode', 'error')).toEqual(['Polling error:']);
-    expect(statusRequests()).toBe(0);
+    await expectStatusRequests(0);
   });
 
   it('restarting stops the old polling, aborting its request, and asks again at once', async () => {
@@ -208,7 +221,7 @@ describe('a connected code', () => {
       'success:Successfully connected!',
     ]);
     await tick(4000);
-    expect(statusRequests()).toBe(1);
+    await expectStatusRequests(1);
   });
 
   it('without a token stops the polling at the next tick and keeps the code', async () => {
@@ -220,7 +233,7 @@ describe('a connected code', () => {
     expect(store().isPolling).toBe(true);
     await tick(2000);
     expect(store().isPolling).toBe(false);
-    expect(statusRequests()).toBe(1);
+    await expectStatusRequests(1);
     expect(store().code).toBe(CODE);
     expect(infosReasons()).toEqual([]);
   });
@@ -267,7 +280,7 @@ describe('cancelling', () => {
     await service.waitForRequests(STATUS, 1);
     await root.terminate();
     await tick(4000);
-    expect(statusRequests()).toBe(1);
+    await expectStatusRequests(1);
     expect(store().isPolling).toBe(false);
   });
 });

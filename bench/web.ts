@@ -1,6 +1,7 @@
 // Benchmark of the web app: JavaScript size of the export, and the time from
 // navigation to the connect switch being visible in headless Chromium (cold
-// loads against the local service). Part of `npm run bench`.
+// loads against the local service). Part of `npm run bench`. BENCH_LOADS sets
+// the number of loads; BENCH_SKIP_EXPORT=1 times the export already built.
 import fs from 'node:fs';
 import path from 'node:path';
 

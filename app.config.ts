@@ -13,12 +13,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   runtimeVersion: '1.13.3',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Drawn by scripts/icons.ts from the wordmark on the dark background colour.
+  icon: './assets/icon.png',
   android: {
     package: 'app.nimbrel.vpn',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B0F1A' },
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   updates: {
     enabled: Boolean(env.NIMBREL_UPDATES_URL),

@@ -19,18 +19,9 @@ import {
   waitForOutput,
   type FetchResult,
 } from './netns';
-import { waitFor } from './waitFor';
+import { isAlive, waitFor } from './waitFor';
 
 jest.setTimeout(20000);
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // Holds one connection to the public web server and one on loopback, and says which one breaks.
 const TWO_CONNECTIONS = `

@@ -2,18 +2,9 @@
 import path from 'node:path';
 
 import { describeWithTunnels, TunnelLab, waitForOutput } from './netns';
-import { waitFor } from './waitFor';
+import { isAlive, waitFor } from './waitFor';
 
 jest.setTimeout(20000);
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describeWithTunnels('tunnel daemon lifetime', () => {
   let lab: TunnelLab;

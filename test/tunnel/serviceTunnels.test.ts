@@ -15,18 +15,9 @@ import { startService, type TestService } from '../../service/testing';
 import { TunnelServers } from '../../service/tunnels';
 import { LAB_SERVER_IDS, labLocations, labTunnelPlan } from './labLocations';
 import { describeWithTunnels, TunnelLab } from './netns';
-import { waitFor } from './waitFor';
+import { isAlive, waitFor } from './waitFor';
 
 jest.setTimeout(20000);
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describeWithTunnels('WireGuard servers of the local service', () => {
   let lab: TunnelLab;

@@ -1,4 +1,5 @@
-// Bounded polling for conditions that real networks and processes meet a little later.
+// Bounded polling for conditions that real networks and processes meet a little
+// later, and the process check the tunnel tests poll on.
 export async function waitFor(
   condition: () => boolean | Promise<boolean>,
   timeoutMs = 5000,
@@ -8,5 +9,15 @@ export async function waitFor(
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`Condition not met within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+/** Whether a process of this PID still exists (signal 0 only checks). */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -1,8 +1,7 @@
 import { storage } from '@/core/storage';
 import { wireGuardSimulation } from '@/platform/wireguard';
 
-import { LoopbackService } from '../../test/support/loopbackService';
-import { freshDevice, startRoot, stopRoots } from '../../test/support/vpnHarness';
+import { setUpVpnHarness, startRoot } from '../../test/support/vpnHarness';
 
 // Every key a store reads at start, as it may be found after a crash mid-write,
 // a downgrade, or another process writing garbage.
@@ -29,21 +28,12 @@ const damage: [string, (key: string) => void][] = [
   ['a boolean', (key) => storage.setBoolean(key, true)],
 ];
 
-let service: LoopbackService;
-beforeAll(async () => {
-  service = await LoopbackService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clear();
-  freshDevice();
-});
-afterEach(() => stopRoots());
+const lab = setUpVpnHarness();
 
 describe('a start over damaged storage', () => {
   it.each(damage)('with %s under every key starts from the defaults', async (_name, write) => {
     for (const key of persistedKeys) write(key);
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
 
     expect(root.isStarted).toBe(true);
     expect(root.i18n.currentLanguage).toBe('en_US');

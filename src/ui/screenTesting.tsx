@@ -7,16 +7,10 @@ import type { ReactElement } from 'react';
 import { RootStore } from '@/core/RootStore';
 import { RootStoreProvider } from '@/core/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
-import { Toast } from '@/notices/Toast';
 import type { ToastProps } from '@/notices/toastQueue';
-import { resetDeviceInfo } from '@/platform/deviceInfo';
-import { resetHaptics } from '@/platform/haptics';
-import { resetKeyValueStores } from '@/platform/keyValue';
-import { resetLatency } from '@/platform/latency';
-import { resetPermissions } from '@/platform/permissions';
-import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 import { UpdateStore } from '@/updates/UpdateStore';
 
+import { collectToasts, resetSimulatedDevice } from '../../test/support/device';
 import { ThemedTestRoot } from './testing';
 
 const started: RootStore[] = [];
@@ -25,19 +19,9 @@ export const shownToasts: ToastProps[] = [];
 let unregisterToasts: (() => void) | null = null;
 
 export function freshDevice(): void {
-  shownToasts.length = 0;
+  resetSimulatedDevice();
   unregisterToasts?.();
-  unregisterToasts = Toast.register({
-    show: (props) => void shownToasts.push(props),
-    setIsLandscape: () => {},
-  });
-  resetKeyValueStores();
-  resetWireGuard();
-  setConnectLatency(5);
-  resetHaptics();
-  resetPermissions();
-  resetDeviceInfo();
-  resetLatency();
+  unregisterToasts = collectToasts(shownToasts);
 }
 
 export async function startRoot(): Promise<RootStore> {

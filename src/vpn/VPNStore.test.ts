@@ -11,7 +11,6 @@ import {
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
 import { freeUser, premiumUser } from '../../test/support/fixtures';
-import { LoopbackService } from '../../test/support/loopbackService';
 import {
   city,
   connectRequest,
@@ -20,23 +19,14 @@ import {
   twoCountries,
   wireguardParams,
 } from '../../test/support/vpnFixtures';
-import { freshDevice, sleep, startRoot, stopRoots, waitFor } from '../../test/support/vpnHarness';
+import { setUpVpnHarness, sleep, startRoot, waitFor } from '../../test/support/vpnHarness';
 
 import { CONFIG_KEY } from './WireGuardAdapter';
 
-let service: LoopbackService;
-beforeAll(async () => {
-  service = await LoopbackService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clear();
-  freshDevice();
-});
-afterEach(() => stopRoots());
+const lab = setUpVpnHarness();
 
 async function connected(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(service, type);
+  const harness = await startRoot(lab.service, type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
@@ -49,7 +39,7 @@ const vpnLines = (logs: { messages(tag: string, level?: string): string[] }) =>
 
 describe('the VPN store at start', () => {
   it('starts from the defaults and makes a key pair when the tunnel service is present', async () => {
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
     const { vpn } = root;
     expect({ ...vpn.settings, keypair: null }).toEqual({
       enabled: false,
@@ -64,7 +54,7 @@ describe('the VPN store at start', () => {
   });
 
   it('tells the service only the public key', async () => {
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
     const metadata = await root.vpn.getMetadata();
     expect(metadata).toEqual({
       engines: ['wireguard'],
@@ -81,7 +71,7 @@ describe('the VPN store at start', () => {
     await wireguard.connect(connectRequest());
     await waitFor(() => sim.state === 'connected');
     storage.setObj(CONFIG_KEY, { id: 'nl-ams', label: 'NL, Amsterdam, nl-ams-1' });
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     expect(root.vpn.settings.id).toBe('nl-ams');
     expect(logs.messages('wireguard')).toContain(
       'Restoring WireGuard config: NL, Amsterdam, nl-ams-1',
@@ -91,7 +81,7 @@ describe('the VPN store at start', () => {
 
 describe('switching the VPN on and off', () => {
   it('connects for a switch press and shows each state on the way', async () => {
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     const press = vpn.updateSettings({ enabled: true, reason: 'switch-press' });
@@ -110,7 +100,7 @@ describe('switching the VPN on and off', () => {
     ]);
     expect(vpnLines(logs)).toContain('ensureState updateSettings: start (updated settings)');
     const reasons = () =>
-      service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
+      lab.service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
     await waitFor(() => reasons().includes('vpn.enabled'));
   });
 
@@ -126,7 +116,7 @@ describe('switching the VPN on and off', () => {
   });
 
   it('still stops the tunnel when the switch is turned off while the start waits', async () => {
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setWireGuardDelay('connect', 80);
@@ -145,7 +135,7 @@ describe('switching the VPN on and off', () => {
   });
 
   it('makes the key pair first when there is none, with a single start', async () => {
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setDaemonAvailable(false);
@@ -164,7 +154,7 @@ describe('switching the VPN on and off', () => {
 
 describe('passes asked for while one runs', () => {
   it('run once more with the last reason and start nothing twice for an unchanged wish', async () => {
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setWireGuardDelay('connect', 60);
@@ -201,7 +191,7 @@ describe('a running tunnel the store did not start', () => {
     await upFromEarlierRun();
     const settings = storage.getObj<Record<string, unknown>>('vpn.settings')!;
     storage.setObj('vpn.settings', { ...settings, enabled: false });
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     await waitFor(() => sim.running === null);
     expect(vpnLines(logs)).toContain('ensureState postinit: stop (not enabled)');
     await waitFor(() => root.vpn.state === 'disconnected');
@@ -210,7 +200,7 @@ describe('a running tunnel the store did not start', () => {
   it('comes down on switching off even without locations', async () => {
     await upFromEarlierRun();
     storage.setObj('vpn.data', { locations: [], wireguard: null });
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
     expect(root.vpn.locations.size).toBe(0);
     await root.vpn.updateSettings({ enabled: false, reason: 'switch-press' });
     await waitFor(() => sim.running === null);
@@ -242,7 +232,7 @@ describe('problems reported while the tunnel is wanted', () => {
   });
 
   it('reports a missing tunnel service at every pass and makes no key pair', async () => {
-    const { root, logs, toasts } = await startRoot(service);
+    const { root, logs, toasts } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setDaemonAvailable(false);
@@ -293,7 +283,7 @@ describe('problems reported while the tunnel is wanted', () => {
   });
 
   it('starts again at the next state report after a start that failed', async () => {
-    const { root, toasts } = await startRoot(service);
+    const { root, toasts } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     failNextWireGuardCall('connect', 'Tunnel could not be created');
@@ -320,7 +310,7 @@ describe('the wanted configuration', () => {
   });
 
   it('keeps the WireGuard parameters when new data carries none, and takes new ones', async () => {
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     await vpn.setData({ locations: twoCountries(), wireguard: null });
@@ -331,7 +321,7 @@ describe('the wanted configuration', () => {
   });
 
   it('logs a settings change without the private key', async () => {
-    const { root, logs } = await startRoot(service);
+    const { root, logs } = await startRoot(lab.service);
     const line = logs
       .messages('vpn', 'debug')
       .find((m) => m.startsWith('Update settings (generateKeypair)'));
@@ -344,7 +334,7 @@ describe('the wanted configuration', () => {
 
 describe('usage monitors', () => {
   it('hands the monitors of every quota change to the tunnel', async () => {
-    const { root } = await startRoot(service);
+    const { root } = await startRoot(lab.service);
     await waitFor(() => sim.monitors !== null);
     expect(sim.monitors?.timers.map((t) => t.id)).toContain('time_limit_exceeded');
     const sent = () => sim.calls.filter((c) => c === 'updateMonitorConfig').length;
@@ -369,7 +359,7 @@ describe('usage monitors', () => {
   });
 
   it('shows a warning in the notification before the notice', async () => {
-    const { root, toasts } = await startRoot(service);
+    const { root, toasts } = await startRoot(lab.service);
     const order: string[] = [];
     const notify = wireguard.updateNotification;
     wireguard.updateNotification = async (title, text) => {
@@ -406,7 +396,7 @@ describe('usage monitors', () => {
   });
 
   it('ignores an unknown monitor id', async () => {
-    const { root, logs, toasts } = await startRoot(service);
+    const { root, logs, toasts } = await startRoot(lab.service);
     await root.vpn.onMonitorEvent({ type: 'timer', id: 'coffee_break' });
     expect(logs.messages('vpn', 'warn')).toEqual(['Unknown monitor event: coffee_break']);
     expect(toasts).toEqual([]);
@@ -417,7 +407,7 @@ describe('the background mode', () => {
   it('neither starts nor stops the tunnel unless backgroundRestart is on', async () => {
     const first = await connected();
     await first.root.terminate();
-    const { root, logs } = await startRoot(service, 'background');
+    const { root, logs } = await startRoot(lab.service, 'background');
     await root.vpn.onMonitorEvent({ type: 'timer', id: 'time_limit_exceeded' });
     expect(root.vpn.settings.enabled).toBe(false);
     expect(vpnLines(logs)).toContain('ensureState updateSettings: backgroundRestart is disabled');

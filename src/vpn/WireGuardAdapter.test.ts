@@ -8,25 +8,15 @@ import {
   setWireGuardDelay,
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
-import { LoopbackService } from '../../test/support/loopbackService';
 import { twoCountries, wireguardParams } from '../../test/support/vpnFixtures';
-import { freshDevice, startRoot, stopRoots, waitFor } from '../../test/support/vpnHarness';
+import { setUpVpnHarness, startRoot, waitFor } from '../../test/support/vpnHarness';
 
 import { CONFIG_KEY } from './WireGuardAdapter';
 
-let service: LoopbackService;
-beforeAll(async () => {
-  service = await LoopbackService.start();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clear();
-  freshDevice();
-});
-afterEach(() => stopRoots());
+const lab = setUpVpnHarness();
 
 async function adapterWithConfig(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(service, type);
+  const harness = await startRoot(lab.service, type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   return { ...harness, vpn, adapter: vpn.adapter, config: vpn.wantedConfig! };

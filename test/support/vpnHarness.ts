@@ -3,18 +3,12 @@
 // from the toast access point.
 import type { RootStore } from '@/core/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
-import { Toast } from '@/notices/Toast';
 import type { ToastProps } from '@/notices/toastQueue';
-import { resetDeviceInfo } from '@/platform/deviceInfo';
-import { resetHaptics } from '@/platform/haptics';
-import { resetKeyValueStores } from '@/platform/keyValue';
-import { resetLatency } from '@/platform/latency';
-import { resetPermissions } from '@/platform/permissions';
-import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
+import { collectToasts, resetSimulatedDevice } from './device';
 import { createRoot } from './fixtures';
 import { collectLogs, type CollectedLogs } from './logs';
-import type { LoopbackService } from './loopbackService';
+import { LoopbackService } from './loopbackService';
 
 export interface Harness {
   root: RootStore;
@@ -26,18 +20,29 @@ const started: RootStore[] = [];
 const toasts: ToastProps[] = [];
 let unregister: (() => void) | null = null;
 
+/**
+ * Registers a VPN test file's hooks: one loopback service for the file, a
+ * fresh device before each test and every started root store stopped after it.
+ */
+export function setUpVpnHarness(): { readonly service: LoopbackService } {
+  const lab = {} as { service: LoopbackService };
+  beforeAll(async () => {
+    lab.service = await LoopbackService.start();
+  });
+  afterAll(() => lab.service.close());
+  beforeEach(() => {
+    lab.service.clear();
+    freshDevice();
+  });
+  afterEach(() => stopRoots());
+  return lab;
+}
+
 /** A fresh device: call in beforeEach. */
 export function freshDevice(): void {
-  resetKeyValueStores();
-  resetWireGuard();
-  setConnectLatency(5);
-  resetHaptics();
-  resetPermissions();
-  resetDeviceInfo();
-  resetLatency();
-  toasts.length = 0;
+  resetSimulatedDevice();
   unregister?.();
-  unregister = Toast.register({ show: (props) => toasts.push(props), setIsLandscape: () => {} });
+  unregister = collectToasts(toasts);
 }
 
 /** Builds and starts a root store whose service calls go to `service`. */

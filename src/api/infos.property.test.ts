@@ -9,7 +9,12 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { createRoot, infosAnswer } from '../../test/support/fixtures';
 import { LoopbackService } from '../../test/support/loopbackService';
 
-import { apiInfosSchema, type InfosResponse, type UserData } from './schemas';
+import {
+  apiInfosSchema,
+  subscriptionStatusSchema,
+  type InfosResponse,
+  type UserData,
+} from './schemas';
 
 /** Raise for a longer search: FC_RUNS=20000 npx jest infos.property */
 const RUNS = Number(process.env.FC_RUNS) || 1000;
@@ -77,15 +82,7 @@ const appData = fc.record(
 );
 
 const subscription = fc.record({
-  status: fc.constantFrom(
-    'active',
-    'pending-cancel',
-    'cancelled',
-    'expired',
-    'pending',
-    'on-hold',
-    'trash',
-  ),
+  status: fc.constantFrom(...subscriptionStatusSchema.options),
   date: fc.record({ start: dateText, next_payment: dateText, cancelled: dateText, end: dateText }),
   product: fc.option(fc.record({ slug: text, name: text, connections: number }), { nil: null }),
 });

@@ -4,7 +4,7 @@
 import { formatCidr, parseCidr } from './addresses';
 import { findExecutable, ip } from './commands';
 import { hexToKey, keyToHex, publicKeyOf } from './keys';
-import { uapiGet, uapiSet, type UapiEntry } from './uapi';
+import { uapiGet, uapiSet, type UapiEntry, type UapiPeer } from './uapi';
 import { WireguardGoProcess } from './wireguardGo';
 
 export interface WireGuardServerOptions {
@@ -23,14 +23,8 @@ export interface ServerPeer {
   allowedIps: string[];
 }
 
-export interface ServerPeerState {
-  publicKey: string;
-  endpoint: string | null;
-  rxBytes: number;
-  txBytes: number;
-  lastHandshakeSec: number;
-  allowedIps: string[];
-}
+/** A peer as the server's socket reports it, with its key in Base64 as the app spells keys. */
+export type ServerPeerState = Omit<UapiPeer, 'publicKey'> & { publicKey: string };
 
 export class WireGuardServer {
   readonly publicKey: string;

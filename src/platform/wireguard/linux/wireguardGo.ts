@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, unlinkSync } from 'node:fs';
 
 import { findExecutable } from './commands';
+import { within } from './within';
 
 export const WIREGUARD_RUN_DIR = '/var/run/wireguard';
 
@@ -58,15 +59,6 @@ export function socketPathOf(interfaceName: string): string {
 
 function delay(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Waits for `promise`, at most `ms`, without leaving a timer behind. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 export class WireguardGoProcess {

@@ -1,3 +1,5 @@
+import { connectRequest } from '../../../test/support/vpnFixtures';
+
 import {
   emitWireGuardState,
   failNextWireGuardCall,
@@ -13,16 +15,7 @@ import { fromBase64, publicKeyOf, toBase64 } from './keys';
 import type { ConnectRequest, WireGuardEvents } from './types';
 
 const request = (monitors: ConnectRequest['monitors'] = null): ConnectRequest => ({
-  interface: { privateKey: 'k', addresses: ['10.8.0.2/32'], mtu: 1420, dns: ['10.8.0.1'] },
-  peer: {
-    publicKey: 'p',
-    presharedKey: 's',
-    endpoint: '192.0.2.1:51820',
-    persistentKeepalive: 25,
-    allowedIps: ['0.0.0.0/0', '::/0'],
-  },
-  notificationTitle: 'WireGuard VPN',
-  notificationDescription: 'Connected via WireGuard',
+  ...connectRequest(),
   monitors,
 });
 

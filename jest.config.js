@@ -1,7 +1,10 @@
 // Two projects: components and hooks under the Expo preset, and everything
 // else (stores, pure logic, HTTP against loopback servers) under plain Node,
 // where fetch is Node's own and answers carry bodies.
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/support/$1',
+};
 const ignored = ['/node_modules/', '/dist/', '/android/', '/ios/'];
 
 const esmPackages = [

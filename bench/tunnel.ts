@@ -9,7 +9,7 @@ import { keyToHex } from '@/platform/wireguard/linux/keys';
 import { uapiGet, uapiSet } from '@/platform/wireguard/linux/uapi';
 import { WireguardGoProcess } from '@/platform/wireguard/linux/wireguardGo';
 
-import { city, country, server } from '../test/support/vpnFixtures';
+import { city, country, server } from '@test/vpnFixtures';
 import { RootStoreDriver } from '../test/tunnel/driver/RootStoreDriver';
 import type { TimedSwitchOn } from '../test/tunnel/driver/protocol';
 import {
@@ -19,7 +19,7 @@ import {
   WIREGUARD_PORT,
   tunnelSkipReason,
 } from '../test/tunnel/netns';
-import { waitFor } from '../test/tunnel/waitFor';
+import { waitFor } from '@test/waitFor';
 
 /** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
 const CLOSED_LOOPBACK = 'http://127.0.0.1:9';
@@ -137,9 +137,9 @@ export async function benchTunnel(runs: number): Promise<TunnelBenchResult> {
     const viaApp: number[] = [];
     for (let round = 0; round <= runs; round++) {
       const rawMs = await rawBringUp(lab, binary);
-      await waitFor(interfaceGone);
+      await waitFor(interfaceGone, 5000, 20);
       const appMs = await appBringUp(lab, app);
-      await waitFor(interfaceGone);
+      await waitFor(interfaceGone, 5000, 20);
       if (round > 0) {
         raw.push(rawMs);
         viaApp.push(appMs);

@@ -3,6 +3,7 @@
 // loads against the local service). Part of `npm run bench`. BENCH_LOADS sets
 // the number of loads; BENCH_SKIP_EXPORT=1 times the export already built.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -12,8 +13,6 @@ import { findChromium } from '../test/browser/environment';
 import { exportWebApp, ROOT } from '../test/browser/webBuild';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const PORT = Number(process.env.NIMBREL_BENCH_PORT ?? 18797);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT = path.join(ROOT, 'test-output', 'bench-web');
 
 function median(values: number[]): number {
@@ -52,7 +51,7 @@ const markSwitchVisible = `
 `;
 
 async function main() {
-  if (!process.env.BENCH_SKIP_EXPORT) exportWebApp(ORIGIN, OUT);
+  if (!process.env.BENCH_SKIP_EXPORT) exportWebApp(OUT);
   const rows: { measure: string; value: string }[] = [
     {
       measure: 'web bundle (JavaScript in the export)',
@@ -65,7 +64,8 @@ async function main() {
     rows.push({ measure: 'navigation → connect switch visible', value: 'skipped: no Chromium' });
   } else {
     const service = createService({ dbPath: ':memory:', devMode: true, webAppDir: OUT });
-    await service.listen({ host: '127.0.0.1', port: PORT });
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     const browser = await chromium.launch({
       executablePath,
       args: [
@@ -82,7 +82,7 @@ async function main() {
         const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
         await context.addInitScript({ content: markSwitchVisible });
         const page = await context.newPage();
-        await page.goto(`${ORIGIN}/app/`);
+        await page.goto(`${origin}/app/`);
         const mark = await page.waitForFunction('window.switchVisibleAt', undefined, {
           timeout: 30_000,
         });

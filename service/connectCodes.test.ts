@@ -1,7 +1,7 @@
 import { apiCreateConnectCodeSchema } from '@/api/schemas';
 
 import { CONNECT_CODE_TTL_MS, MAX_TOKENS_PER_CODE, TOKEN_CLAIM_WINDOW_MS } from './connectCodes';
-import { expectRefusal, startService, testClock, type TestService } from './testing';
+import { expectRefusal, startService, testClock, type TestService } from '@test/service';
 
 const DAY = 86400000;
 

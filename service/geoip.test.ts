@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DEFAULT_LOCATIONS_PATH } from './createService';
 import { plainAddress } from './geoip';
-import { startService, type TestService } from './testing';
+import { startService, type TestService } from '@test/service';
 
 /** A GET from the given loopback source address (all of 127.0.0.0/8 is local on Linux). */
 function getFrom(url: string, localAddress: string): Promise<unknown> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { apiInfosSchema } from '@/api/schemas';
 
 import { DEFAULT_LOCATIONS_PATH } from './createService';
-import { expectRefusal, startService, testClock, type TestService } from './testing';
+import { expectRefusal, startService, testClock, type TestService } from '@test/service';
 
 const KEY_A = 'Kk3morAY+5KcLkqdL6K5yeL8xkAysGMQAPofTFyAtTo=';
 const KEY_B = 'SYpBbAs832IApk4lG63tl1nAS5EikyBMO792v9xJ+yk=';

@@ -1,4 +1,4 @@
-import { startService, TEST_PASSWORD, type TestService } from './testing';
+import { startService, TEST_PASSWORD, type TestService } from '@test/service';
 
 const PUBLIC_KEY = 'Kk3morAY+5KcLkqdL6K5yeL8xkAysGMQAPofTFyAtTo=';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { seedDemo } from './seed';
-import { startService } from './testing';
+import { startService } from '@test/service';
 
 describe('demo accounts', () => {
   it('are made once; later starts keep them and set the new password', async () => {

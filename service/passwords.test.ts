@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { RESET_TOKEN_TTL_MS } from './passwordResets';
-import { expectRefusal, startService, testClock, TEST_PASSWORD, type TestService } from './testing';
+import {
+  expectRefusal,
+  startService,
+  testClock,
+  TEST_PASSWORD,
+  type TestService,
+} from '@test/service';
 
 const NEW_PASSWORD = 'a much better secret';
 const HOUR = 60 * 60 * 1000;

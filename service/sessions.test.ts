@@ -1,6 +1,6 @@
 import { apiInfosSchema } from '@/api/schemas';
 
-import { expectRefusal, startService, TEST_PASSWORD, type TestService } from './testing';
+import { expectRefusal, startService, TEST_PASSWORD, type TestService } from '@test/service';
 
 let s: TestService;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { startService, TEST_PASSWORD, type TestService } from '../service/testing';
+import { startService, TEST_PASSWORD, type TestService } from '@test/service';
 
 const NEW_PASSWORD = 'fresh and long secret';
 const DAY = 86400000;

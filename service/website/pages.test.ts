@@ -1,4 +1,4 @@
-import { startService, type TestService } from '../testing';
+import { startService, type TestService } from '@test/service';
 
 let s: TestService;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { CONNECT_CODE_TTL_MS } from '../connectCodes';
-import { startService, testClock, type TestService } from '../testing';
+import { startService, testClock, type TestService } from '@test/service';
 
 let s: TestService;
 let clock: ReturnType<typeof testClock>;

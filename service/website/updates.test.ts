@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService, type TestService } from '../testing';
+import { startService, type TestService } from '@test/service';
 
 const APP = 'app.nimbrel.vpn';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService } from '../testing';
+import { startService } from '@test/service';
 
 let dir: string;
 let outside: string;

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { z } from 'zod';
 
 import { AppConstants } from '@/core/constants';
+import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
@@ -45,12 +46,6 @@ export function withoutSecrets<T>(value: T): T {
 function readStored<T>(key: string, schema: z.ZodType<T>): T | undefined {
   const parsed = schema.safeParse(storage.getObj(key));
   return parsed.success ? parsed.data : undefined;
-}
-
-function reasonOf(error: unknown): string {
-  const message =
-    error && typeof error === 'object' && 'message' in error ? String(error.message) : '';
-  return message || String(error);
 }
 
 export type AppMetadata = Awaited<ReturnType<AppStore['shortMetadata']>>;
@@ -115,7 +110,7 @@ export class AppStore implements Store<InfosResponse> {
       }
       await reviews.requestReview();
     } catch (error) {
-      logger.warn(`Store review failed: ${reasonOf(error)}`);
+      logger.warn(`Store review failed: ${messageOf(error)}`);
       return false;
     }
     logger.info('Store review successful');

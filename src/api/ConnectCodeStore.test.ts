@@ -5,9 +5,9 @@ import { Toast } from '@/notices/Toast';
 import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer } from '../../test/support/fixtures';
-import { collectLogs, type CollectedLogs } from '../../test/support/logs';
-import { deferred, LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
+import { deferred, LoopbackService } from '@test/loopbackService';
 
 const CODE = 'XY7Q9WZ3';
 const STATUS = '/connect-code/status';

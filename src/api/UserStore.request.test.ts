@@ -2,9 +2,9 @@ import { z } from 'zod';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import { createRoot, errorEnvelope } from '../../test/support/fixtures';
-import { collectLogs, type CollectedLogs } from '../../test/support/logs';
-import { closedUrl, deferred, LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, errorEnvelope } from '@test/fixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
+import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
 
 import { ApiError } from './ApiError';
 import type { UserStore } from './UserStore';

@@ -5,15 +5,9 @@ import { Toast } from '@/notices/Toast';
 import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import {
-  createRoot,
-  errorEnvelope,
-  freeUser,
-  infosAnswer,
-  premiumUser,
-} from '../../test/support/fixtures';
-import { collectLogs, type CollectedLogs } from '../../test/support/logs';
-import { closedUrl, deferred, LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, errorEnvelope, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
+import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
 
 import { ApiError } from './ApiError';
 import type { UserData } from './schemas';

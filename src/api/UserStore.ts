@@ -16,6 +16,7 @@ import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { storage } from '@/core/storage';
+import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
 import { http } from '@/platform/http';
 
@@ -67,17 +68,6 @@ function parseAnswer(text: string): unknown {
     const where = error instanceof Error ? / at position \d+/.exec(error.message)?.[0] : undefined;
     throw new SyntaxError(`Answer is not valid JSON${where ?? ''}`);
   }
-}
-
-function settledOrElapsed(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
 }
 
 export type { QuotaState } from './account';
@@ -309,7 +299,7 @@ export class UserStore implements Store {
     const first = this.update('init').catch((error: unknown) => {
       logger.warn('Update with reason "init" failed:', error);
     });
-    await settledOrElapsed(first, FIRST_UPDATE_WAIT_MS);
+    await within(first, FIRST_UPDATE_WAIT_MS);
   }
 
   terminate(): void {

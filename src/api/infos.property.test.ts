@@ -6,8 +6,8 @@ import { z } from 'zod';
 import { storage } from '@/core/storage';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import { createRoot, infosAnswer } from '../../test/support/fixtures';
-import { LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, infosAnswer } from '@test/fixtures';
+import { LoopbackService } from '@test/loopbackService';
 
 import {
   apiInfosSchema,

@@ -5,9 +5,9 @@ import { Toast } from '@/notices/Toast';
 import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer } from '../../test/support/fixtures';
-import { collectLogs } from '../../test/support/logs';
-import { LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
+import { collectLogs } from '@test/logs';
+import { LoopbackService } from '@test/loopbackService';
 
 const secrets = {
   password: 'pw-Hunter2-secret',

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { errorEnvelope, infosAnswer, premiumUser } from '../../test/support/fixtures';
+import { errorEnvelope, infosAnswer, premiumUser } from '@test/fixtures';
 
 import {
   apiAssignEmailSchema,

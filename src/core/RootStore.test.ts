@@ -2,8 +2,8 @@ import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { createRoot, infosAnswer } from '../../test/support/fixtures';
-import { LoopbackService } from '../../test/support/loopbackService';
+import { createRoot, infosAnswer } from '@test/fixtures';
+import { LoopbackService } from '@test/loopbackService';
 
 import { RootStore } from './RootStore';
 import type { Store } from './storeTypes';

@@ -4,8 +4,8 @@ import type * as Logger from '@/core/logger';
 import type * as Storage from '@/core/storage';
 import type * as HeadlessTask from '@/platform/headlessTask';
 import type * as WireGuard from '@/platform/wireguard';
-import { LoopbackService } from '../../test/support/loopbackService';
-import type * as Harness from '../../test/support/vpnHarness';
+import { LoopbackService } from '@test/loopbackService';
+import type * as Harness from '@test/vpnHarness';
 
 import type * as Task from './backgroundTask';
 

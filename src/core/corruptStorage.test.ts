@@ -1,7 +1,7 @@
 import { storage } from '@/core/storage';
 import { wireGuardSimulation } from '@/platform/wireguard';
 
-import { setUpVpnHarness, startRoot } from '../../test/support/vpnHarness';
+import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
 
 // Every key a store reads at start, as it may be found after a crash mid-write,
 // a downgrade, or another process writing garbage.

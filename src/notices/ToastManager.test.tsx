@@ -3,7 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { buildTheme } from '@/ui';
-import { renderThemed } from '@/ui/testing';
+import { renderThemed } from '@test/themed';
 
 import { swipeOutTarget } from './swipe';
 import { Toast } from './Toast';

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import { Text } from 'react-native';
 
 import { Header } from './Header';
-import { ThemedTestRoot, renderThemed, testMetrics } from './testing';
+import { ThemedTestRoot, renderThemed, testMetrics } from '@test/themed';
 import { ThemedText } from './ThemedText';
 import { lightColors } from './theme';
 

@@ -4,7 +4,7 @@ import { storage } from '@/core/storage';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
 import { LOGO_PATH, Logo } from './Logo';
-import { renderThemed } from './testing';
+import { renderThemed } from '@test/themed';
 import { THEME_PREFERENCE_KEY, palette } from './theme';
 
 function subpaths(path: string): [number, number][][] {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Divider } from './Divider';
 import { PasswordInput } from './PasswordInput';
-import { renderThemed } from './testing';
+import { renderThemed } from '@test/themed';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
 import { ThemedTextInput } from './ThemedTextInput';

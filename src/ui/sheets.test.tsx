@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderThemed } from './testing';
+import { renderThemed } from '@test/themed';
 import { ThemedBottomSheet } from './ThemedBottomSheet';
 import { ThemedSelect, selectSheetHeight } from './ThemedSelect';
 import { ThemedText } from './ThemedText';

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { otaCalls, resetOtaUpdates, scriptNextCheck } from '@/platform/otaUpdates';
-import { renderThemed } from '@/ui/testing';
+import { renderThemed } from '@test/themed';
 
 import { UpdateScreen } from './UpdateScreen';
 import { UpdateStore } from './UpdateStore';

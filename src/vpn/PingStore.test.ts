@@ -1,6 +1,6 @@
 import type { VpnLocation } from '@/api/schemas';
 import { probedIps, resetLatency, setLatencyResponder } from '@/platform/latency';
-import { city, country, server } from '../../test/support/vpnFixtures';
+import { city, country, server } from '@test/vpnFixtures';
 
 import { PingStore } from './PingStore';
 

@@ -1,6 +1,7 @@
 // Latency to every server of the location tree, measured once per server, with
 // rounded averages per city and per country.
 import { messageOf } from '@/core/errors';
+import { TIMED_OUT, within } from '@/core/within';
 import { action, makeObservable, observable } from 'mobx';
 
 import type { VpnLocation } from '@/api/schemas';
@@ -53,10 +54,7 @@ export class PingStore {
         }
       }
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wait)));
-    await Promise.race([Promise.all(this.promises.values()), waited]);
-    clearTimeout(timer);
+    await within(Promise.all(this.promises.values()), this.wait);
     for (const id of [...this.promises.keys()]) {
       if (this.pings.has(id)) this.promises.delete(id);
     }
@@ -105,14 +103,10 @@ export class PingStore {
     }
   }
 
-  private attempt(ip: string): Promise<number | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Timeout')), this.timeout);
-    });
-    return Promise.race([latency.probe(ip, this.timeout), timeout]).finally(() =>
-      clearTimeout(timer),
-    );
+  private async attempt(ip: string): Promise<number | null> {
+    const value = await within(latency.probe(ip, this.timeout), this.timeout);
+    if (value === TIMED_OUT) throw new Error('Timeout');
+    return value;
   }
 
   private setPing(id: string, value: number | null): void {

@@ -28,14 +28,8 @@ import {
   type WireGuardOperation,
 } from '@/platform/wireguard';
 import { UpdateStore } from '@/updates/UpdateStore';
-import { freeUser, premiumUser } from '../../test/support/fixtures';
-import {
-  city,
-  country,
-  server,
-  twoCountries,
-  wireguardParams,
-} from '../../test/support/vpnFixtures';
+import { freeUser, premiumUser } from '@test/fixtures';
+import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';

@@ -10,7 +10,7 @@ import {
   wireguard,
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
-import { freeUser, premiumUser } from '../../test/support/fixtures';
+import { freeUser, premiumUser } from '@test/fixtures';
 import {
   city,
   connectRequest,
@@ -18,8 +18,9 @@ import {
   server,
   twoCountries,
   wireguardParams,
-} from '../../test/support/vpnFixtures';
-import { setUpVpnHarness, sleep, startRoot, waitFor } from '../../test/support/vpnHarness';
+} from '@test/vpnFixtures';
+import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { sleep, waitFor } from '@test/waitFor';
 
 import { CONFIG_KEY } from './WireGuardAdapter';
 

@@ -19,6 +19,7 @@ import type { VpnLocation, WireguardData } from '@/api/schemas';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { storage } from '@/core/storage';
+import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
 import { haptics } from '@/platform/haptics';
 import type { MonitorEvent, WireGuardState } from '@/platform/wireguard/types';
@@ -63,16 +64,6 @@ function describeChange(fields: Partial<VpnSettings>): string {
   return JSON.stringify(fields, (key, value: unknown) =>
     key === 'privateKey' ? undefined : value,
   );
-}
-
-function settledOrElapsed(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void promise.finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 const kept = computed({ keepAlive: true });
@@ -284,7 +275,7 @@ export class VPNStore implements Store {
       this.isInitialized = true;
     });
     const pass = this.ensureState('postinit');
-    if (this.root.type === 'main') await settledOrElapsed(pass, FIRST_PASS_WAIT_MS);
+    if (this.root.type === 'main') await within(pass, FIRST_PASS_WAIT_MS);
   }
 
   async terminate(): Promise<void> {

@@ -8,8 +8,9 @@ import {
   setWireGuardDelay,
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
-import { twoCountries, wireguardParams } from '../../test/support/vpnFixtures';
-import { setUpVpnHarness, startRoot, waitFor } from '../../test/support/vpnHarness';
+import { twoCountries, wireguardParams } from '@test/vpnFixtures';
+import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { waitFor } from '@test/waitFor';
 
 import { CONFIG_KEY } from './WireGuardAdapter';
 

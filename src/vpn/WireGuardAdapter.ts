@@ -124,10 +124,7 @@ export class WireGuardAdapter {
         signal.complete();
         return false;
       }
-      const message =
-        error && typeof error === 'object' && 'message' in error && error.message
-          ? String(error.message)
-          : 'Failed to start VPN';
+      const message = messageOf(error, 'Failed to start VPN');
       this.store.onError(message);
       signal.fail(message);
       return false;

@@ -1,4 +1,4 @@
-import { server, city, country, wireguardParams } from '../../test/support/vpnFixtures';
+import { server, city, country, wireguardParams } from '@test/vpnFixtures';
 
 import { readData, readSettings } from './persisted';
 import { defaultData, defaultSettings } from './types';

@@ -6,7 +6,7 @@ import {
   server,
   twoCountries,
   wireguardParams,
-} from '../../test/support/vpnFixtures';
+} from '@test/vpnFixtures';
 
 import {
   buildLocationMap,

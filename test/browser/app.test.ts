@@ -4,14 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { AddressInfo } from 'node:net';
+
 import { createService } from '../../service/createService';
 
 import { browserSkipReason, findChromium } from './environment';
-import { exportWebApp, ROOT } from './webBuild';
+import { ROOT, sharedWebApp } from './webBuild';
 
-const PORT = Number(process.env.NIMBREL_E2E_PORT ?? 18787);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const OUT = path.join(ROOT, 'test-output', 'web-e2e');
 const SHOTS = path.join(ROOT, 'test-output', 'screenshots');
 
 const skipReason = browserSkipReason();
@@ -32,12 +31,14 @@ describeInBrowser('the app in Chromium', () => {
   let service: ReturnType<typeof createService>;
   let browser: Browser;
   let page: Page;
+  let origin: string;
 
   beforeAll(async () => {
-    exportWebApp(ORIGIN, OUT);
+    const webAppDir = await sharedWebApp();
     fs.mkdirSync(SHOTS, { recursive: true });
-    service = createService({ dbPath: ':memory:', devMode: true, webAppDir: OUT });
-    await service.listen({ host: '127.0.0.1', port: PORT });
+    service = createService({ dbPath: ':memory:', devMode: true, webAppDir });
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     browser = await chromium.launch({
       executablePath: findChromium()!,
       args: [
@@ -48,7 +49,7 @@ describeInBrowser('the app in Chromium', () => {
       ],
     });
     page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(`${ORIGIN}/app/`);
+    await page.goto(`${origin}/app/`);
     await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
   }, 240_000);
 

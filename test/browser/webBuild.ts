@@ -1,11 +1,19 @@
-// Exports the web app against a local service address. The build inlines the
-// app configuration, so a stale cache would keep an old address: it is cleared.
+// Exports the web app for the browser suites. Its addresses are paths, so the build works on
+// whatever port a suite's service listens; the suites of one Jest run share one export.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+import { sleep } from '@test/waitFor';
 
-export function exportWebApp(origin: string, outDir: string): void {
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const WEB_E2E_DIR = path.join(ROOT, 'test-output', 'web-e2e');
+
+const LOCK = `${WEB_E2E_DIR}.lock`;
+const LOCK_WAIT_MS = 240_000;
+
+/** Exports the app into `outDir` with addresses on the page's own origin. */
+export function exportWebApp(outDir: string): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -14,13 +22,43 @@ export function exportWebApp(origin: string, outDir: string): void {
       encoding: 'utf8',
       env: {
         ...process.env,
-        NIMBREL_WEBSITE_URL: origin,
-        NIMBREL_GEOIP_URL: `${origin}/geoip`,
+        NIMBREL_WEBSITE_URL: '/',
+        NIMBREL_GEOIP_URL: '/geoip',
         NIMBREL_WEB_BASE_URL: '/app',
       },
     },
   );
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/**
+ * The shared export of this Jest run (workers share the parent process), built by the first
+ * suite that asks while the others wait.
+ */
+export async function sharedWebApp(): Promise<string> {
+  const stamp = path.join(WEB_E2E_DIR, `.run-${process.ppid}`);
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+  for (;;) {
+    if (fs.existsSync(stamp)) return WEB_E2E_DIR;
+    try {
+      fs.mkdirSync(LOCK);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (Date.now() > deadline) throw new Error(`web export lock ${LOCK} held too long`);
+      await sleep(250);
+    }
+  }
+  try {
+    if (!fs.existsSync(stamp)) {
+      exportWebApp(WEB_E2E_DIR);
+      fs.writeFileSync(stamp, '');
+    }
+    return WEB_E2E_DIR;
+  } finally {
+    fs.rmSync(LOCK, { recursive: true, force: true });
   }
 }

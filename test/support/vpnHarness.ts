@@ -9,6 +9,7 @@ import { collectToasts, resetSimulatedDevice } from './device';
 import { createRoot } from './fixtures';
 import { collectLogs, type CollectedLogs } from './logs';
 import { LoopbackService } from './loopbackService';
+import { sleep, waitFor } from './waitFor';
 
 export interface Harness {
   root: RootStore;
@@ -69,14 +70,3 @@ export async function stopRoots(): Promise<void> {
   unregister?.();
   unregister = null;
 }
-
-/** Polls until `condition` holds (real timers), failing after `ms`. */
-export async function waitFor(condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

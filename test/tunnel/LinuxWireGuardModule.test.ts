@@ -19,7 +19,7 @@ import {
   waitForOutput,
   type FetchResult,
 } from './netns';
-import { isAlive, waitFor } from './waitFor';
+import { isAlive, waitFor } from '@test/waitFor';
 
 jest.setTimeout(20000);
 

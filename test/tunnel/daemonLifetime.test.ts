@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import { describeWithTunnels, TunnelLab, waitForOutput } from './netns';
-import { isAlive, waitFor } from './waitFor';
+import { isAlive, waitFor } from '@test/waitFor';
 
 jest.setTimeout(20000);
 
@@ -42,6 +42,6 @@ describeWithTunnels('tunnel daemon lifetime', () => {
     starter.kill('SIGKILL');
 
     await waitFor(() => !isAlive(pid));
-    await waitFor(async () => !(await lab.clientHasInterface(lab.clientInterface)));
+    await waitFor(async () => !(await lab.clientHasInterface(lab.clientInterface)), 5000, 20);
   });
 });

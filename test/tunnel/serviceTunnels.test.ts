@@ -11,11 +11,11 @@ import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
 import type { WireGuardStateEvent } from '@/platform/wireguard/types';
 
 import { Locations } from '../../service/locations';
-import { startService, type TestService } from '../../service/testing';
+import { startService, type TestService } from '@test/service';
 import { TunnelServers } from '../../service/tunnels';
 import { LAB_SERVER_IDS, labLocations, labTunnelPlan } from './labLocations';
 import { describeWithTunnels, TunnelLab } from './netns';
-import { isAlive, waitFor } from './waitFor';
+import { isAlive, waitFor } from '@test/waitFor';
 
 jest.setTimeout(20000);
 

@@ -1,4 +1,4 @@
-import { connectRequest } from '../../../test/support/vpnFixtures';
+import { connectRequest } from '@test/vpnFixtures';
 
 import {
   emitWireGuardState,

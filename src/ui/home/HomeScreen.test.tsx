@@ -4,9 +4,9 @@ import type { RootStore } from '@/core/RootStore';
 import { playedHaptics } from '@/platform/haptics';
 import { failNextWireGuardCall, setDaemonAvailable } from '@/platform/wireguard';
 
-import { twoCountries, wireguardParams } from '../../../test/support/vpnFixtures';
+import { twoCountries, wireguardParams } from '@test/vpnFixtures';
 import { BarHeight } from '../theme';
-import { freshDevice, renderScreen, shownToasts, startRoot, stopRoots } from '../screenTesting';
+import { freshDevice, renderScreen, shownToasts, startRoot, stopRoots } from '@test/screens';
 import { HomeScreen } from './HomeScreen';
 
 let root: RootStore;

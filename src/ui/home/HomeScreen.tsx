@@ -9,7 +9,7 @@ import { GradientSurface } from '../GradientSurface';
 import { Header } from '../Header';
 import { Logo } from '../Logo';
 import { ServerWheelPicker } from '../picker/ServerWheelPicker';
-import { errorText } from '../errorText';
+import { messageOf } from '@/core/errors';
 import { createStyles, useStyles } from '../theme';
 import { SpeedReadout } from './SpeedReadout';
 import { Switch } from './Switch';
@@ -24,7 +24,7 @@ export const HomeScreen = observer(function HomeScreen() {
       await vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' });
     } catch (error) {
       // A failed key generation rejects here; report it as every tunnel error is.
-      vpn.onError(errorText(error));
+      vpn.onError(messageOf(error));
     }
   }, [vpn]);
 

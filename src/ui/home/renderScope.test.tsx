@@ -5,8 +5,8 @@ import { Profiler } from 'react';
 import type { RootStore } from '@/core/RootStore';
 import { setTrafficRate } from '@/platform/wireguard';
 
-import { twoCountries, wireguardParams } from '../../../test/support/vpnFixtures';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '../screenTesting';
+import { twoCountries, wireguardParams } from '@test/vpnFixtures';
+import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
 import { HomeScreen } from './HomeScreen';
 
 let root: RootStore;

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { playedHaptics, resetHaptics } from '@/platform/haptics';
 
-import { ThemedTestRoot, testMetrics } from '../testing';
+import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { AccountStackLayout } from './AccountStackLayout';
 import { HomeStackLayout } from './HomeStackLayout';
 import { RootIndex } from './RootIndex';

@@ -6,9 +6,9 @@ import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { renderThemed } from '../testing';
+import { renderThemed } from '@test/themed';
 import { lightColors } from '../theme';
-import { berlin, berlin1, germany } from './fixtures';
+import { berlin, berlin1, germany } from '@test/pickerTree';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 
 let root: RootStore;

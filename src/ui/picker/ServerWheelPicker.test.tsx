@@ -4,14 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStore } from '@/core/RootStore';
 import { playedHaptics } from '@/platform/haptics';
 
-import {
-  city,
-  country,
-  server,
-  twoCountries,
-  wireguardParams,
-} from '../../../test/support/vpnFixtures';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '../screenTesting';
+import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
+import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
 import type { WheelItem } from './circularWheel';
 import { ServerWheelPicker } from './ServerWheelPicker';
 

@@ -8,7 +8,7 @@ import { useRootStore } from '@/core/RootStoreContext';
 import { haptics } from '@/platform/haptics';
 
 import { ThemedText } from '../ThemedText';
-import { errorText } from '../errorText';
+import { messageOf } from '@/core/errors';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
 import { countryName } from './countryName';
@@ -73,7 +73,7 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
       haptics.play('selection');
       vpn
         .updateSettings({ id: entry.value, enabled: false, reason: 'wheel-picker' })
-        .catch((error: unknown) => vpn.onError(errorText(error)));
+        .catch((error: unknown) => vpn.onError(messageOf(error)));
     },
     [vpn],
   );

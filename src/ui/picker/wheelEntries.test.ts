@@ -1,16 +1,15 @@
 import {
   berlin,
   berlin1,
-  country,
+  bareServer,
   countryName,
   frankfurt,
   germany,
-  server,
-  city,
   switzerland,
   tree,
   zurich,
-} from './fixtures';
+} from '@test/pickerTree';
+import { city, country } from '@test/vpnFixtures';
 import {
   breadcrumbSegments,
   buildWheelEntries,
@@ -69,12 +68,12 @@ describe('wheel entries', () => {
   });
 
   it.each([
-    ['an empty address', server('s1', '', 'fra-01'), 'fra-01'],
-    ['no address', server('s2', undefined, 'zrh-01'), 'zrh-01'],
-    ['a null address', server('s3', null, 'vie-01'), 'vie-01'],
-    ['an address', server('s4', '10.1.1.1', 'ber-09'), '10.1.1.1'],
+    ['an empty address', bareServer('s1', '', 'fra-01'), 'fra-01'],
+    ['no address', bareServer('s2', undefined, 'zrh-01'), 'zrh-01'],
+    ['a null address', bareServer('s3', null, 'vie-01'), 'vie-01'],
+    ['an address', bareServer('s4', '10.1.1.1', 'ber-09'), '10.1.1.1'],
   ])('labels a server with %s by %p', (_, srv, label) => {
-    const path = { country: germany, city: city('c', 'C', [srv]), server: srv };
+    const path = { country: germany, city: city('c', [srv], true, 'C'), server: srv };
     expect(entries('server', path)[1]?.label).toBe(label);
   });
 });
@@ -115,26 +114,26 @@ describe('breadcrumb segments', () => {
   });
 
   it('leaves out city and server of a country without cities', () => {
-    const bare = country('xx', 'XX', []);
-    const srv = server('s', '1.2.3.4');
+    const bare = country('xx', [], true, 'XX');
+    const srv = bareServer('s', '1.2.3.4');
     expect(breadcrumbSegments({ country: bare, server: srv }, countryName)).toEqual([
       { level: 'country', text: 'XX' },
     ]);
   });
 
   it('leaves out the server of a city without servers', () => {
-    const emptyCity = city('c', 'Empty', []);
+    const emptyCity = city('c', [], true, 'Empty');
     const path = {
-      country: country('xx', 'XX', [emptyCity]),
+      country: country('xx', [emptyCity], true, 'XX'),
       city: emptyCity,
-      server: server('s', '1.2.3.4'),
+      server: bareServer('s', '1.2.3.4'),
     };
     expect(breadcrumbSegments(path, countryName)?.map((s) => s.level)).toEqual(['country', 'city']);
   });
 
   it('puts "-" where the path lacks a level', () => {
-    const srv = server('s', '1.2.3.4');
-    const path = { country: country('xx', 'XX', [city('c', 'C', [srv])]), server: srv };
+    const srv = bareServer('s', '1.2.3.4');
+    const path = { country: country('xx', [city('c', [srv], true, 'C')], true, 'XX'), server: srv };
     expect(breadcrumbSegments(path, countryName)).toEqual([
       { level: 'country', text: 'XX' },
       { level: 'city', text: '-' },

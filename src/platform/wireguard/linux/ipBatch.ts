@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { within } from './within';
+import { TIMED_OUT, within } from '@/core/within';
 
 export class IpBatch {
   private readonly child: ChildProcess;
@@ -41,7 +41,7 @@ export class IpBatch {
   async query(command: readonly string[], timeoutMs = 5000): Promise<unknown> {
     this.write([command]);
     const next = await within(this.lines.next(), timeoutMs);
-    if (next === null) {
+    if (next === TIMED_OUT) {
       this.abort();
       throw new Error(`ip ${this.describe(command)} did not answer in time`);
     }
@@ -56,7 +56,7 @@ export class IpBatch {
     this.child.stdin!.end();
     const code = await within(this.closed, timeoutMs);
     if (code === 0) return;
-    if (code === null) this.abort();
+    if (code === TIMED_OUT) this.abort();
     throw await this.failure();
   }
 

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, unlinkSync } from 'node:fs';
 
 import { findExecutable } from './commands';
-import { within } from './within';
+import { within } from '@/core/within';
 
 export const WIREGUARD_RUN_DIR = '/var/run/wireguard';
 

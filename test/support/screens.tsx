@@ -10,8 +10,8 @@ import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { collectToasts, resetSimulatedDevice } from '../../test/support/device';
-import { ThemedTestRoot } from './testing';
+import { collectToasts, resetSimulatedDevice } from './device';
+import { ThemedTestRoot } from './themed';
 
 const started: RootStore[] = [];
 /** Notices the screens raised, as the toast host would have shown them. */

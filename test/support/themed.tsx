@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from '@/ui/theme';
 
 export function testMetrics(insets: Partial<Metrics['insets']> = {}): Metrics {
   return {

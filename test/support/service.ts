@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { apiErrorSchema } from '@/api/schemas';
 
-import { createService, type ServiceOptions } from './createService';
-import { hashPassword } from './secrets';
+import { createService, type ServiceOptions } from '../../service/createService';
+import { hashPassword } from '../../service/secrets';
 
 export interface Answer {
   status: number;

@@ -3,11 +3,14 @@
 // the other in-process facilities at their defaults. Notices go to a list.
 import { Toast } from '@/notices/Toast';
 import type { ToastProps } from '@/notices/toastQueue';
+import { resetActivityLauncher } from '@/platform/activityLauncher';
+import { resetClipboard } from '@/platform/clipboard';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
 import { resetHaptics } from '@/platform/haptics';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetLatency } from '@/platform/latency';
 import { resetPermissions } from '@/platform/permissions';
+import { resetUrlOpener } from '@/platform/urlOpener';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
 export function resetSimulatedDevice(): void {
@@ -18,6 +21,9 @@ export function resetSimulatedDevice(): void {
   resetPermissions();
   resetDeviceInfo();
   resetLatency();
+  resetClipboard();
+  resetUrlOpener();
+  resetActivityLauncher();
 }
 
 /**

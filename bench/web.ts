@@ -9,8 +9,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { createService } from '../service/createService';
-import { findChromium } from '../test/browser/environment';
-import { exportWebApp, ROOT } from '../test/browser/webBuild';
+import { findChromium } from '@test/browser/environment';
+import { exportWebApp, ROOT } from '@test/browser/webBuild';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const OUT = path.join(ROOT, 'test-output', 'bench-web');

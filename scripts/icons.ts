@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 
 import { LOGO_PATH, LOGO_VIEW_HEIGHT, LOGO_VIEW_WIDTH } from '../src/ui/logoArt';
 import { darkColors, palette } from '../src/ui/theme/colors';
-import { findChromium } from '../test/browser/environment';
+import { findChromium } from '@test/browser/environment';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
 

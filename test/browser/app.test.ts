@@ -1,26 +1,8 @@
 // The app in a real browser against the local service: home screen, wheel,
 // switch and the simulated tunnel, as a person would use them.
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { AddressInfo } from 'node:net';
-
-import { createService } from '../../service/createService';
-
-import { browserSkipReason, findChromium } from './environment';
-import { ROOT, sharedWebApp } from './webBuild';
-
-const SHOTS = path.join(ROOT, 'test-output', 'screenshots');
-
-const skipReason = browserSkipReason();
-if (skipReason) {
-  if (process.env.NIMBREL_REQUIRE_BROWSER) {
-    throw new Error(`Browser tests are required but cannot run: ${skipReason}`);
-  }
-  process.stdout.write(`Browser tests skipped: ${skipReason}\n`);
-}
-const describeInBrowser = skipReason ? describe.skip : describe;
+import { describeInBrowser, setUpBrowserApp } from '@test/browser/harness';
 
 jest.setTimeout(60_000);
 
@@ -28,37 +10,16 @@ jest.setTimeout(60_000);
 type Recorder = { switchStates: string[] };
 
 describeInBrowser('the app in Chromium', () => {
-  let service: ReturnType<typeof createService>;
-  let browser: Browser;
+  const app = setUpBrowserApp();
   let page: Page;
-  let origin: string;
 
   beforeAll(async () => {
-    const webAppDir = await sharedWebApp();
-    fs.mkdirSync(SHOTS, { recursive: true });
-    service = createService({ dbPath: ':memory:', devMode: true, webAppDir });
-    await service.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium()!,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(`${origin}/app/`);
+    page = app.page;
+    await app.open('/');
     await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
   });
 
-  const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `home-${name}.png`) });
+  const shot = (name: string) => app.shot(`home-${name}`);
   const toggle = () => page.getByLabel('Toggle VPN connection');
   const state = () => toggle().getAttribute('aria-valuetext');
   // The breadcrumb's levels are buttons; the wheel's rows are plain text.

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { sleep } from '@test/waitFor';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(__dirname, '..', '..', '..');
 export const WEB_E2E_DIR = path.join(ROOT, 'test-output', 'web-e2e');
 
 const LOCK = `${WEB_E2E_DIR}.lock`;

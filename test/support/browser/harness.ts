@@ -1,0 +1,97 @@
+// One call sets up a browser suite: the shared web export, the local service on a free loopback
+// port (its own in-memory database) serving it below /app/, and Chromium with one page.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createService, type ServiceOptions } from '../../../service/createService';
+import { browserSkipReason, findChromium } from './environment';
+import { ROOT, sharedWebApp } from './webBuild';
+
+export const SCREENSHOTS = path.join(ROOT, 'test-output', 'screenshots');
+
+const skipReason = browserSkipReason();
+if (skipReason) {
+  if (process.env.NIMBREL_REQUIRE_BROWSER) {
+    throw new Error(`Browser tests are required but cannot run: ${skipReason}`);
+  }
+  process.stdout.write(`Browser tests skipped: ${skipReason}\n`);
+}
+
+/** `describe` where Chromium is there, `describe.skip` (with one line saying why) elsewhere. */
+export const describeInBrowser = skipReason ? describe.skip : describe;
+
+export interface BrowserApp {
+  readonly service: ReturnType<typeof createService>;
+  readonly origin: string;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Opens a route of the app ("/" for home) and waits until the page has loaded. */
+  open(route?: string): Promise<void>;
+  /** Saves a screenshot of the page as test-output/screenshots/{name}.png. */
+  shot(name: string): Promise<void>;
+}
+
+export interface BrowserAppOptions {
+  service?: Omit<ServiceOptions, 'dbPath' | 'webAppDir'>;
+  /** Browser permissions granted to the app's origin, such as "clipboard-read". */
+  permissions?: string[];
+}
+
+/** Registers the suite's hooks; the returned app is usable inside tests and later hooks. */
+export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
+  let current: BrowserApp | null = null;
+
+  beforeAll(async () => {
+    const webAppDir = await sharedWebApp();
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    const service = createService({
+      devMode: true,
+      ...options.service,
+      dbPath: ':memory:',
+      webAppDir,
+    });
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    if (options.permissions) await context.grantPermissions(options.permissions, { origin });
+    const page = await context.newPage();
+    current = {
+      service,
+      origin,
+      browser,
+      context,
+      page,
+      open: async (route = '/') => {
+        await page.goto(`${origin}/app${route === '/' ? '/' : route}`);
+      },
+      shot: async (name) => {
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+      },
+    };
+  }, 240_000);
+
+  afterAll(async () => {
+    await current?.browser.close();
+    await current?.service.close();
+  });
+
+  return new Proxy({} as BrowserApp, {
+    get(_target, key: keyof BrowserApp) {
+      if (!current) throw new Error('The browser app is set up in beforeAll; use it inside tests');
+      return current[key];
+    },
+  });
+}

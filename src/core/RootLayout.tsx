@@ -12,6 +12,7 @@ import { buildConfig } from '@/platform/buildConfig';
 import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
 import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 
 import { PlatformInitComponent, usePlatformInit } from './platformInit';
@@ -67,6 +68,7 @@ function Frame() {
           <PlatformInitComponent>
             <Content />
           </PlatformInitComponent>
+          <AlertDialogHost />
           <ToastManager />
         </BottomSheetModalProvider>
       </SafeAreaProvider>

@@ -1,0 +1,56 @@
+// A real root store against the local service on loopback (its own in-memory database) for the
+// account screens' logic, on a fresh simulated device with notices collected.
+import { RootStore } from '@/core/RootStore';
+import { I18nStore } from '@/i18n/I18nStore';
+import type { ToastProps } from '@/notices/toastQueue';
+import { UpdateStore } from '@/updates/UpdateStore';
+
+import { collectToasts, resetSimulatedDevice } from './device';
+import { startService, type TestService } from './service';
+
+export interface AccountLab {
+  readonly service: TestService;
+  readonly root: RootStore;
+  /** Notices raised in this test, as "type:text" (with " (title)" when there is one). */
+  toastTexts(): string[];
+}
+
+/** Registers a test file's hooks: a fresh device, service and started root store per test. */
+export function setUpAccountService(): AccountLab {
+  const toasts: ToastProps[] = [];
+  let service: TestService | null = null;
+  let root: RootStore | null = null;
+  let stopToasts: (() => void) | null = null;
+
+  beforeEach(async () => {
+    resetSimulatedDevice();
+    stopToasts = collectToasts(toasts);
+    service = await startService();
+    root = new RootStore('main', new I18nStore(), new UpdateStore());
+    root.user.apiEndpoint = `${service.url}/api/v1`;
+    root.vpn.ip.endpoint = `${service.url}/geoip`;
+    await root.init();
+  });
+
+  afterEach(async () => {
+    await root?.terminate();
+    await service?.close();
+    stopToasts?.();
+    root = service = stopToasts = null;
+  });
+
+  const started = <T>(value: T | null): T => {
+    if (value === null) throw new Error('The account lab is set up in beforeEach');
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get root() {
+      return started(root);
+    },
+    toastTexts: () =>
+      toasts.map((toast) => `${toast.type}:${toast.text}${toast.title ? ` (${toast.title})` : ''}`),
+  };
+}

@@ -73,6 +73,16 @@ describe('getting premium', () => {
     expect(lab.service.ctx.accounts.isPremium(account.id)).toBe(true);
   });
 
+  it('signed in, a second press while polling still reports the new code for the account', async () => {
+    const account = await lab.service.emailAccount('ada@example.com');
+    await lab.root.user.login('ada@example.com', TEST_PASSWORD);
+    await purchase.getPremium();
+    await purchase.getPremium();
+    const code = lab.root.connectCode.code!;
+    await waitFor(() => lab.service.ctx.connectCodes.find(code)?.accountId === account.id);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
   it('reports a browser that cannot open, and keeps the polling it started', async () => {
     failNextUrlOpen();
     await purchase.getPremium();

@@ -18,6 +18,10 @@ export class PremiumPurchase {
 
   async getPremium(): Promise<void> {
     const { connectCode } = this.root;
+    // The new code's requests must not carry the signal of an older polling: restarting the
+    // polling would abort the report of the code to the account, and the purchase would make
+    // a new account instead.
+    if (connectCode.isPolling) connectCode.stopPolling();
     try {
       const code = await connectCode.createConnectCode();
       connectCode.startPolling();
@@ -36,7 +40,12 @@ export class PremiumPurchase {
   /** The screen is shown: a held code is reported for a signed-in user, now and on changes. */
   open(): void {
     const { user, connectCode } = this.root;
+    // The polling stops before a held code is reported, or stopping it would abort the report.
     this.disposers.push(
+      reaction(
+        () => user.isLoggedIn,
+        () => connectCode.stopPolling(),
+      ),
       reaction(
         () => [user.isLoggedIn, connectCode.code] as const,
         ([signedIn, code]) => {
@@ -46,10 +55,6 @@ export class PremiumPurchase {
           });
         },
         { fireImmediately: true, equals: compareShallow },
-      ),
-      reaction(
-        () => user.isLoggedIn,
-        () => connectCode.stopPolling(),
       ),
     );
   }

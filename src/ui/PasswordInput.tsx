@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fieldBox } from './fieldBox';
 import { ThemedButton } from './ThemedButton';
 import { ThemedTextInput } from './ThemedTextInput';
 import { createStyles, ThemedIcon, useStyles } from './theme';
@@ -69,16 +70,8 @@ export const PasswordInput = observer(function PasswordInput({
   );
 });
 
-const makeStyles = createStyles(({ colors, BorderWidth, IconSize, Spacing }) => ({
+const makeStyles = createStyles((theme) => ({
   wrapper: { position: 'relative', justifyContent: 'center' },
-  field: {
-    backgroundColor: colors.backgroundSecondary,
-    borderColor: colors.backgroundTertiary,
-    borderWidth: BorderWidth.Thin,
-    borderRadius: Spacing.X6,
-    paddingVertical: Spacing.X6,
-    paddingLeft: Spacing.X8,
-    paddingRight: IconSize.X11 + Spacing.X2,
-  },
+  field: { ...fieldBox(theme), paddingRight: theme.IconSize.X11 + theme.Spacing.X2 },
   toggle: { position: 'absolute', right: 0, top: 0, bottom: 0 },
 }));

@@ -25,6 +25,8 @@ export class AssignEmailForm {
       password: observable,
       confirmation: observable,
       isAssigning: observable,
+      isEmailValid: computed,
+      isPasswordLongEnough: computed,
       emailHint: computed,
       passwordHint: computed,
       confirmationHint: computed,
@@ -35,8 +37,16 @@ export class AssignEmailForm {
     });
   }
 
+  get isEmailValid(): boolean {
+    return isEmail(this.email);
+  }
+
+  get isPasswordLongEnough(): boolean {
+    return validatePasswordStrength(this.password) === null;
+  }
+
   get emailHint(): Hint | null {
-    return this.email !== '' && !isEmail(this.email)
+    return this.email !== '' && !this.isEmailValid
       ? { text: 'Please enter a valid email address', color: 'textError' }
       : null;
   }
@@ -52,8 +62,8 @@ export class AssignEmailForm {
   get canSubmit(): boolean {
     return (
       [this.email, this.password, this.confirmation].every((t) => t.trim() !== '') &&
-      isEmail(this.email) &&
-      validatePasswordStrength(this.password) === null &&
+      this.isEmailValid &&
+      this.isPasswordLongEnough &&
       isPasswordMatch(this.password, this.confirmation)
     );
   }

@@ -26,6 +26,7 @@ export class ChangePasswordForm {
       confirmation: observable,
       isChanging: observable,
       canPress: computed,
+      isNewPasswordLongEnough: computed,
       newPasswordHint: computed,
       confirmationHint: computed,
       setCurrentPassword: action,
@@ -39,6 +40,10 @@ export class ChangePasswordForm {
       [this.currentPassword, this.newPassword, this.confirmation].every((t) => t.trim() !== '') &&
       !this.isChanging
     );
+  }
+
+  get isNewPasswordLongEnough(): boolean {
+    return validatePasswordStrength(this.newPassword) === null;
   }
 
   get newPasswordHint(): Hint | null {

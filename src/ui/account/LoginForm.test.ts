@@ -6,12 +6,10 @@ import { closedUrl } from '@test/loopbackService';
 import { LoginForm } from './LoginForm';
 
 const lab = setUpAccountService();
-let signedIn: number;
 let form: LoginForm;
 
 beforeEach(() => {
-  signedIn = 0;
-  form = new LoginForm(lab.root, () => signedIn++);
+  form = new LoginForm(lab.root);
 });
 afterEach(() => form.dispose());
 
@@ -35,7 +33,6 @@ describe('signing in with an e-mail address', () => {
     ]);
     await form.login();
     expect(lab.root.user.isLoggedIn).toBe(true);
-    expect(signedIn).toBe(1);
     expect(form.isLoggingIn).toBe(false);
   });
 
@@ -47,10 +44,10 @@ describe('signing in with an e-mail address', () => {
     expect(lab.toastTexts()).toEqual([
       'error:Invalid e-mail, login code or password. (Login Failed)',
     ]);
-    expect([form.email, form.password, signedIn]).toEqual([
+    expect([form.email, form.password, lab.root.user.isLoggedIn]).toEqual([
       'ada@example.com',
       'not the password',
-      0,
+      false,
     ]);
   });
 
@@ -71,7 +68,7 @@ describe('signing in with an e-mail address', () => {
     form.requestLogin();
     form.requestLogin();
     form.requestLogin();
-    await waitFor(() => signedIn === 1);
+    await waitFor(() => lab.root.user.isLoggedIn);
     await sleep(100);
     expect(sessions()).toBe(1);
   });
@@ -93,7 +90,7 @@ describe('signing in with a login code', () => {
     form.setEmail(account.loginCode);
     expect(form.isLoggingIn).toBe(true);
     expect(form.showsPassword).toBe(false);
-    await waitFor(() => signedIn === 1);
+    await waitFor(() => lab.root.user.isLoggedIn);
     expect(lab.root.user.user?.login).toBe(account.loginCode);
   });
 

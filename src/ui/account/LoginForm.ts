@@ -28,13 +28,10 @@ export class LoginForm {
   private autoLoginSpent = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly root: RootStore,
-    private readonly onSignedIn: () => void,
-  ) {
-    makeObservable<LoginForm, 'root' | 'onSignedIn' | 'autoLoginSpent' | 'debounce'>(this, {
+  // A successful login signs in, and the screen's sign-in guard then leaves for the account.
+  constructor(private readonly root: RootStore) {
+    makeObservable<LoginForm, 'root' | 'autoLoginSpent' | 'debounce'>(this, {
       root: false,
-      onSignedIn: false,
       autoLoginSpent: false,
       debounce: false,
       email: observable,
@@ -110,7 +107,6 @@ export class LoginForm {
     });
     try {
       await this.root.user.login(username, password);
-      this.onSignedIn();
     } catch (error) {
       this.root.toast.error(shownMessage(error, 'Login failed. Please try again.'), 'Login Failed');
     } finally {

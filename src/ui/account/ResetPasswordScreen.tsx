@@ -1,0 +1,165 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { View, type TextInput } from 'react-native';
+
+import { useRootStore } from '@/core/RootStoreContext';
+
+import { Content } from '../Content';
+import { fieldBox } from '../fieldBox';
+import { Header } from '../Header';
+import { ThemedButton } from '../ThemedButton';
+import { ThemedText } from '../ThemedText';
+import { ThemedTextInput } from '../ThemedTextInput';
+import type { ToggleValue } from '../ToggleValue';
+import { createStyles, ThemedIcon, useStyles, useTheme, withAlpha } from '../theme';
+import { Field, SubmitButton } from './formParts';
+import { ResetPasswordForm } from './ResetPasswordForm';
+import { useReplaceWhen } from './useReplaceWhen';
+
+export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
+  const root = useRootStore();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  const [form] = useState(
+    () => new ResetPasswordForm(root, () => router.replace('/(tabs)/(home)')),
+  );
+  const confirmField = useRef<TextInput>(null);
+  useReplaceWhen(() => root.user.isLoggedIn, '/(tabs)/(account)');
+  const fromRoute = typeof token === 'string' ? token : null;
+  useEffect(() => {
+    if (fromRoute !== null) form.setResetToken(fromRoute);
+  }, [form, fromRoute]);
+
+  return (
+    <>
+      <Header>
+        <ThemedText size="F18" fontFamily="bold">
+          Reset Password
+        </ThemedText>
+      </Header>
+      <Content scroll style={styles.content}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, '20') }]}>
+          <ThemedIcon set="community" name="lock-reset" size="X11" color="primary" />
+        </View>
+        <ThemedText size="F24" fontFamily="bold" style={styles.centred}>
+          Create New Password
+        </ThemedText>
+        <ThemedText color="textSecondary" style={styles.centred}>
+          Enter your new password below. Make sure it&apos;s at least 8 characters long.
+        </ThemedText>
+        {fromRoute === null && (
+          <Field label="Reset Token">
+            <ThemedTextInput
+              value={form.resetToken}
+              onChangeText={(text) => form.setResetToken(text)}
+              placeholder="Enter reset token from email"
+              accessibilityLabel="Reset Token"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+          </Field>
+        )}
+        <Field label="New Password">
+          <RevealField
+            value={form.password}
+            onChangeText={(text) => form.setPassword(text)}
+            placeholder="Enter new password"
+            label="New Password"
+            shown={form.passwordShown}
+            onSubmitEditing={() => confirmField.current?.focus()}
+          />
+        </Field>
+        <Field label="Confirm Password">
+          <RevealField
+            ref={confirmField}
+            value={form.confirmation}
+            onChangeText={(text) => form.setConfirmation(text)}
+            placeholder="Confirm new password"
+            label="Confirm Password"
+            shown={form.confirmationShown}
+            onSubmitEditing={() => form.submit()}
+          />
+        </Field>
+        {form.lengthHint && (
+          <ThemedText size="F12" color="textError">
+            {form.lengthHint}
+          </ThemedText>
+        )}
+        {form.mismatchHint && (
+          <ThemedText size="F12" color="textError">
+            {form.mismatchHint}
+          </ThemedText>
+        )}
+        <SubmitButton
+          text={form.isResetting ? 'Resetting...' : 'Reset Password'}
+          disabled={!form.canSubmit}
+          onPress={() => form.submit()}
+        />
+      </Content>
+    </>
+  );
+});
+
+/** A hidden-entry field with its own show/hide control at its end. */
+const RevealField = observer(function RevealField({
+  shown,
+  label,
+  ref,
+  ...field
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  shown: ToggleValue;
+  onSubmitEditing: () => void;
+  ref?: Ref<TextInput>;
+}) {
+  const styles = useStyles(makeStyles);
+  return (
+    <View style={styles.reveal}>
+      <ThemedTextInput
+        ref={ref}
+        {...field}
+        accessibilityLabel={label}
+        secureTextEntry={!shown.value}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.field, styles.revealField]}
+      />
+      <ThemedButton
+        variant="text"
+        accessibilityRole="button"
+        accessibilityLabel={shown.value ? `Hide ${label}` : `Show ${label}`}
+        onPress={() => shown.toggle()}
+        style={styles.revealToggle}
+      >
+        <ThemedIcon
+          name={shown.value ? 'visibility' : 'visibility-off'}
+          size="X5"
+          color="textSecondary"
+        />
+      </ThemedButton>
+    </View>
+  );
+});
+
+const makeStyles = createStyles((theme) => ({
+  content: { gap: theme.Spacing.X8 },
+  badge: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: theme.IconSize.X16 + theme.Spacing.X12,
+    height: theme.IconSize.X16 + theme.Spacing.X12,
+    borderRadius: (theme.IconSize.X16 + theme.Spacing.X12) / 2,
+  },
+  centred: { textAlign: 'center' },
+  field: fieldBox(theme),
+  reveal: { position: 'relative', justifyContent: 'center' },
+  revealField: { paddingRight: theme.IconSize.X11 + theme.Spacing.X2 },
+  revealToggle: { position: 'absolute', right: 0, top: 0, bottom: 0 },
+}));

@@ -1,8 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { androidAppLinkFilters } from './src/ui/navigation/appLinks';
+
 // Build-time settings come from the environment so that test, local and
 // production builds differ only in what the build machine exports.
 const env = process.env;
+
+// The address the production build links to when the environment names none.
+const DEFAULT_WEBSITE_URL = 'https://nimbrel.app';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -18,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.nimbrel.vpn',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B0F1A' },
+    // The website's reset address opens the reset screen; the scheme's links come with `scheme`.
+    intentFilters: androidAppLinkFilters(env.NIMBREL_WEBSITE_URL || DEFAULT_WEBSITE_URL),
   },
   web: {
     bundler: 'metro',

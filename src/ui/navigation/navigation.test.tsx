@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { playedHaptics, resetHaptics } from '@/platform/haptics';
 
 import { ThemedTestRoot, testMetrics } from '@test/themed';
-import { AccountStackLayout } from './AccountStackLayout';
-import { HomeStackLayout } from './HomeStackLayout';
+import { AccountStackLayout, unstable_settings as accountSettings } from './AccountStackLayout';
+import { HomeStackLayout, unstable_settings as homeSettings } from './HomeStackLayout';
 import { RootIndex } from './RootIndex';
 import { SettingsStackLayout } from './SettingsStackLayout';
 import { TabLayout } from './TabLayout';
@@ -17,13 +17,13 @@ const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: RootIndex,
   '(tabs)/_layout': TabLayoutWithInset,
-  '(tabs)/(home)/_layout': HomeStackLayout,
+  '(tabs)/(home)/_layout': { default: HomeStackLayout, unstable_settings: homeSettings },
   '(tabs)/(home)/index': () => <Text>Home screen</Text>,
   '(tabs)/(home)/premium': () => <Text>Premium screen</Text>,
-  '(tabs)/(account)/_layout': AccountStackLayout,
+  '(tabs)/(account)/_layout': { default: AccountStackLayout, unstable_settings: accountSettings },
   '(tabs)/(account)/index': () => <Text>Account screen</Text>,
   '(tabs)/(account)/login': () => <Text>Login screen</Text>,
-  '(tabs)/(account)/reset-password': () => <Text>Reset screen</Text>,
+  '(tabs)/(account)/reset-password': ResetStub,
   '(tabs)/(account)/assign-email': () => <Text>Assign screen</Text>,
   '(tabs)/(account)/change-password': () => <Text>Change screen</Text>,
   '(tabs)/(settings)/_layout': SettingsStackLayout,
@@ -33,6 +33,16 @@ const routes = {
   '(tabs)/(settings)/about': () => <Text>About screen</Text>,
   '(tabs)/(settings)/help': () => <Text>Help screen</Text>,
 };
+
+function ResetStub() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return (
+    <>
+      <Text>Reset screen</Text>
+      {token !== undefined && <Text>token: {token}</Text>}
+    </>
+  );
+}
 
 // The router brings its own safe-area provider; the device's bottom inset is
 // set just above the tab navigator.
@@ -136,5 +146,34 @@ describe('navigation', () => {
     act(() => router.push(path as never));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(presentationOf(text)).toBe(presentation);
+  });
+
+  it.each([
+    [
+      '/reset-password?token=tok%2B1%3D',
+      'Reset screen',
+      'token: tok+1=',
+      'modal',
+      'Account screen',
+    ],
+    ['/premium', 'Premium screen', null, 'push', 'Home screen'],
+  ])(
+    'a path from outside the app, %s, opens its route',
+    (path, text, token, presentation, below) => {
+      const app = open(path);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      if (token) expect(screen.getByText(token)).toBeOnTheScreen();
+      expect(presentationOf(text)).toBe(presentation);
+      // The stack's own first screen lies beneath, for the way back.
+      act(() => router.back());
+      expect(screen.getByText(below)).toBeOnTheScreen();
+      expect(app.getSegments()[0]).toBe('(tabs)');
+    },
+  );
+
+  it('a reset link that arrives while the app runs opens the reset route with its token', () => {
+    open('/');
+    act(() => router.push('/reset-password?token=second' as never));
+    expect(screen.getByText('token: second')).toBeOnTheScreen();
   });
 });

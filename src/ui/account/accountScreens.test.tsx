@@ -7,7 +7,7 @@ import type { RootStore } from '@/core/RootStore';
 import { clipboardWrites } from '@/platform/clipboard';
 
 import { freshDevice, renderRoutes, shownToasts, startRoot, stopRoots } from '@test/screens';
-import { AccountStackLayout, unstable_settings } from '../navigation/AccountStackLayout';
+import { AccountStackLayout } from '../navigation/AccountStackLayout';
 import { HomeStackLayout } from '../navigation/HomeStackLayout';
 import { TabLayout } from '../navigation/TabLayout';
 import { lightColors } from '../theme';
@@ -23,7 +23,7 @@ const routes = {
   '(tabs)/_layout': TabLayout,
   '(tabs)/(home)/_layout': HomeStackLayout,
   '(tabs)/(home)/index': () => <Text>Home screen</Text>,
-  '(tabs)/(account)/_layout': { default: AccountStackLayout, unstable_settings },
+  '(tabs)/(account)/_layout': AccountStackLayout,
   '(tabs)/(account)/index': { default: AccountScreen },
   '(tabs)/(account)/login': { default: LoginScreen },
   '(tabs)/(account)/reset-password': { default: ResetPasswordScreen },

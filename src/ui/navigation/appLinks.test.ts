@@ -1,5 +1,4 @@
-import appConfig from '../../../app.config';
-import { androidAppLinkFilters } from './appLinks';
+import appConfig, { androidAppLinkFilters } from '../../../app.config';
 
 describe('links from outside the app', () => {
   it.each([

@@ -16,7 +16,7 @@ import { Autostart } from './Autostart';
 import { languageOptions, themeLabel, themeOptions } from './options';
 import { SettingsLinkItem, SettingsSection, SettingsSwitchItem } from './SettingsItems';
 
-type PlatformFlags = Pick<typeof PlatformInfos, 'isAndroid' | 'isWeb'>;
+type PlatformFlags = { isAndroid: boolean; isWeb: boolean };
 
 export const SettingsScreen = observer(function SettingsScreen() {
   const { user } = useRootStore();

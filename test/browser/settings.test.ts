@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '@/ui/theme/colors';
 
-import { describeInBrowser, setUpBrowserApp } from '@test/browser/harness';
+import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
 
 jest.setTimeout(120_000);
 
@@ -125,15 +125,7 @@ describeInBrowser('the settings tab in Chromium', () => {
 
     await tabs().first().click();
     const toggle = page.getByLabel('Toggle VPN connection');
-    const state = (value: string) =>
-      page.waitForFunction(
-        (expected) =>
-          document
-            .querySelector('[aria-label="Toggle VPN connection"]')
-            ?.getAttribute('aria-valuetext') === expected,
-        value,
-        { timeout: 10_000, polling: 50 },
-      );
+    const state = (value: string) => waitForSwitchState(page, value);
     await toggle.click();
     await state('connected');
     await toggle.click();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { useRootStore } from '@/core/RootStoreContext';
@@ -40,22 +40,15 @@ export const DiagnosticsScreen = observer(function DiagnosticsScreen() {
           />
         </View>
         {diagnostics.collecting && <LogBox diagnostics={diagnostics} />}
-        <View style={styles.box}>
-          <ThemedText size="F14" fontFamily="bold">
-            Diagnostic data
+        <CopyBox
+          heading="Diagnostic data"
+          copyLabel="Copy diagnostic data"
+          onCopy={() => diagnostics.copyMetadata()}
+        >
+          <ThemedText size="F12" fontFamily="mono" testID="diagnostic-data">
+            {diagnostics.metadataText}
           </ThemedText>
-          <ScrollView nestedScrollEnabled style={styles.scroller}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Copy diagnostic data"
-              onPress={() => void diagnostics.copyMetadata()}
-            >
-              <ThemedText size="F12" fontFamily="mono" testID="diagnostic-data">
-                {diagnostics.metadataText}
-              </ThemedText>
-            </Pressable>
-          </ScrollView>
-        </View>
+        </CopyBox>
       </Content>
     </>
   );
@@ -64,32 +57,58 @@ export const DiagnosticsScreen = observer(function DiagnosticsScreen() {
 /** Its own observer: the list redraws each second while the rest of the screen stays. */
 const LogBox = observer(function LogBox({ diagnostics }: { diagnostics: Diagnostics }) {
   const t = useTranslate();
+  return (
+    <CopyBox
+      heading={`${t('diagnostics.logs')} (${diagnostics.logs.length})`}
+      copyLabel="Copy logs"
+      onCopy={() => diagnostics.copyLogs()}
+      testID="log-list"
+    >
+      {diagnostics.listedLogs.map((entry, index) => (
+        <ThemedText key={`${entry.timestamp}-${index}`} size="F12">
+          <ThemedText size="F12" color="secondary">
+            {`${entry.level.toUpperCase()} `}
+          </ThemedText>
+          {entry.message}
+        </ThemedText>
+      ))}
+    </CopyBox>
+  );
+});
+
+/** A box with a heading over a scrolling content that copies on a press. */
+function CopyBox({
+  heading,
+  copyLabel,
+  onCopy,
+  testID,
+  children,
+}: {
+  heading: string;
+  copyLabel: string;
+  onCopy: () => Promise<void>;
+  testID?: string;
+  children: ReactNode;
+}) {
   const styles = useStyles(makeStyles);
   return (
     <View style={styles.box}>
       <ThemedText size="F14" fontFamily="bold">
-        {`${t('diagnostics.logs')} (${diagnostics.logs.length})`}
+        {heading}
       </ThemedText>
       <ScrollView nestedScrollEnabled style={styles.scroller}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy logs"
-          onPress={() => void diagnostics.copyLogs()}
-          testID="log-list"
+          accessibilityLabel={copyLabel}
+          onPress={() => void onCopy()}
+          testID={testID}
         >
-          {diagnostics.listedLogs.map((entry, index) => (
-            <ThemedText key={`${entry.timestamp}-${index}`} size="F12">
-              <ThemedText size="F12" color="secondary">
-                {`${entry.level.toUpperCase()} `}
-              </ThemedText>
-              {entry.message}
-            </ThemedText>
-          ))}
+          {children}
         </Pressable>
       </ScrollView>
     </View>
   );
-});
+}
 
 const makeStyles = createStyles(({ colors, Spacing }) => ({
   body: { gap: Spacing.X8 },

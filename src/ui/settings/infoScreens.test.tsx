@@ -52,19 +52,6 @@ describe('KillSwitchScreen', () => {
     expect(screen.getByText('• Play-Store-Updates')).toBeOnTheScreen();
     expect(screen.queryByText(/Press the Button|Info:.+|Phone is out of Memory/)).toBeNull();
   });
-
-  it('only logs when the device has no VPN settings screen', async () => {
-    collectLogs(root);
-    failNextActivity();
-    renderScreen(root, <KillSwitchScreen />);
-    fireEvent.press(button('GO TO SETTINGS'));
-    await waitFor(() =>
-      expect(settingsLines()).toEqual([
-        'Failed to open the VPN settings: No activity found to handle intent',
-      ]),
-    );
-    expect(shownToasts).toEqual([]);
-  });
 });
 
 describe('DiagnosticsScreen', () => {
@@ -154,16 +141,29 @@ describe('the about and help screens', () => {
     const site = AppConstants.websiteUrl;
     expect(openedUrls).toEqual([`${site}/premium`, `${site}/support`, `${site}/help`]);
   });
+});
 
-  it('only logs when no browser can open a link', async () => {
-    collectLogs(root);
-    failNextUrlOpen();
-    renderScreen(root, <AboutScreen />);
-    fireEvent.press(link('Contact Us'));
-    await waitFor(() =>
-      expect(settingsLines()).toEqual([
-        `Failed to open ${AppConstants.websiteUrl}/contact: No browser available`,
-      ]),
-    );
-  });
+// A failed hand-off to the system is caught and leaves the app as it was: a log line, no notice.
+it.each([
+  [
+    'the device has no VPN settings screen',
+    () => failNextActivity(),
+    <KillSwitchScreen key="kill-switch" />,
+    () => button('GO TO SETTINGS'),
+    'Failed to open the VPN settings: No activity found to handle intent',
+  ],
+  [
+    'no browser can open a link',
+    () => failNextUrlOpen(),
+    <AboutScreen key="about" />,
+    () => link('Contact Us'),
+    `Failed to open ${AppConstants.websiteUrl}/contact: No browser available`,
+  ],
+])('only logs when %s', async (_, fail, ui, control, line) => {
+  collectLogs(root);
+  fail();
+  renderScreen(root, ui);
+  fireEvent.press(control());
+  await waitFor(() => expect(settingsLines()).toEqual([line]));
+  expect(shownToasts).toEqual([]);
 });

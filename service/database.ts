@@ -174,7 +174,9 @@ export function openDatabase(dbPath: string): Db {
 
 /** Another connection holds the lock this statement needs. */
 export function isBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  // By its code, not its class: the native module keeps the class of its first loader.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /**

@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AppConstants } from '@/core/constants';
+
 import { createService } from '../service/createService';
 import { newWireguardKey } from '../service/secrets';
 
@@ -40,15 +42,7 @@ const infoBody = (publicKey: string) => ({
   },
   device: { os: { name: 'Android', version: '15' }, archs: ['arm64-v8a'] },
   app: {
-    app: 'app.nimbrel.vpn',
-    version: '1.13.3',
-    runtimeVersion: '1.13.3',
-    updateChannel: 'stable',
-    name: 'Nimbrel',
-    scheme: 'nimbrel',
-    websiteUrl: 'https://nimbrel.example',
-    apiEndpoint: 'https://nimbrel.example/api/v1',
-    geoipEndpoint: 'https://nimbrel.example/geoip',
+    ...AppConstants,
     uuid: '0f8fad5b-d9cb-469f-a165-70867728950e',
     os: 'android',
     archs: ['arm64-v8a'],

@@ -69,15 +69,14 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     app,
     '/reset-password',
     async ({ token, password }) => {
+      const unusable = (kind: 'expired' | 'invalid') =>
+        refuse(kind === 'expired' ? 'token_expired' : 'invalid_token');
+      // Checked first so that a weak password keeps the token; the claim below decides.
       const found = ctx.resets.lookup(token);
-      if (found.kind !== 'valid') {
-        throw refuse(found.kind === 'expired' ? 'token_expired' : 'invalid_token');
-      }
+      if (found.kind !== 'valid') throw unusable(found.kind);
       if (isWeakPassword(password)) throw refuse('weak_password');
       const result = ctx.resets.redeem(token, await hashPassword(password));
-      if (result.kind !== 'reset') {
-        throw refuse(result.kind === 'expired' ? 'token_expired' : 'invalid_token');
-      }
+      if (result.kind !== 'reset') throw unusable(result.kind);
       return { message: 'Your password has been reset.', token: result.session };
     },
     { limits: limits.resetPassword, identify: ({ token }) => hashToken(token) },

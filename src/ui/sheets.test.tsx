@@ -1,5 +1,6 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { renderThemed } from '@test/themed';
 import { ThemedBottomSheet } from './ThemedBottomSheet';
@@ -9,10 +10,11 @@ import { lightColors } from './theme';
 
 // The system back button as the platform delivers it: the newest handler
 // first, and the press goes on to the navigator unless one takes it.
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 const backHandlers: BackPressHandler[] = [];
 function pressSystemBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler() === true);
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  return [...backHandlers].reverse().some((handler) => handler(event) === true);
 }
 
 beforeEach(() => {
@@ -48,6 +50,20 @@ describe('ThemedBottomSheet', () => {
     view.rerender(<Sheet visible={false} onClose={onClose} />);
     expect(pressSystemBack()).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismisses only a sheet it presented, so a sheet that starts closed still opens', () => {
+    const calls: string[] = [];
+    jest
+      .spyOn(BottomSheetModal.prototype, 'present')
+      .mockImplementation(() => calls.push('present'));
+    jest
+      .spyOn(BottomSheetModal.prototype, 'dismiss')
+      .mockImplementation(() => calls.push('dismiss'));
+    const view = renderThemed(<Sheet visible={false} onClose={() => {}} />);
+    view.rerender(<Sheet visible onClose={() => {}} />);
+    view.rerender(<Sheet visible={false} onClose={() => {}} />);
+    expect(calls).toEqual(['present', 'dismiss']);
   });
 
   it('releases the back button when it leaves the screen', () => {

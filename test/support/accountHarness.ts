@@ -6,7 +6,7 @@ import type { ToastProps } from '@/notices/toastQueue';
 import { UpdateStore } from '@/updates/UpdateStore';
 
 import { collectToasts, resetSimulatedDevice } from './device';
-import { startService, type TestService } from './service';
+import { setUpService, type TestService } from './service';
 
 export interface AccountLab {
   readonly service: TestService;
@@ -18,14 +18,14 @@ export interface AccountLab {
 /** Registers a test file's hooks: a fresh device, service and started root store per test. */
 export function setUpAccountService(): AccountLab {
   const toasts: ToastProps[] = [];
-  let service: TestService | null = null;
+  // On the real clock: the app judges the expiry of the service's connect codes by its own.
+  const service = setUpService({ now: () => Date.now() });
   let root: RootStore | null = null;
   let stopToasts: (() => void) | null = null;
 
   beforeEach(async () => {
     resetSimulatedDevice();
     stopToasts = collectToasts(toasts);
-    service = await startService();
     root = new RootStore('main', new I18nStore(), new UpdateStore());
     root.user.apiEndpoint = `${service.url}/api/v1`;
     root.vpn.ip.endpoint = `${service.url}/geoip`;
@@ -34,9 +34,8 @@ export function setUpAccountService(): AccountLab {
 
   afterEach(async () => {
     await root?.terminate();
-    await service?.close();
     stopToasts?.();
-    root = service = stopToasts = null;
+    root = stopToasts = null;
   });
 
   const started = <T>(value: T | null): T => {
@@ -44,9 +43,7 @@ export function setUpAccountService(): AccountLab {
     return value;
   };
   return {
-    get service() {
-      return started(service);
-    },
+    service,
     get root() {
       return started(root);
     },

@@ -5,6 +5,7 @@ import { Toast } from '@/notices/Toast';
 import type { ToastProps } from '@/notices/toastQueue';
 import { resetActivityLauncher } from '@/platform/activityLauncher';
 import { resetAlerts } from '@/platform/alerts';
+import { resetAutostart } from '@/platform/autostart';
 import { resetClipboard } from '@/platform/clipboard';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
 import { resetHaptics } from '@/platform/haptics';
@@ -26,6 +27,7 @@ export function resetSimulatedDevice(): void {
   resetUrlOpener();
   resetActivityLauncher();
   resetAlerts();
+  resetAutostart();
 }
 
 /**

@@ -8,6 +8,7 @@ import { useRootStore } from '@/core/RootStoreContext';
 import { Content } from '../Content';
 import { Divider } from '../Divider';
 import { Header } from '../Header';
+import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import {
@@ -45,9 +46,7 @@ const AccountOverview = observer(function AccountOverview({
   return (
     <>
       <Header>
-        <ThemedText size="F18" fontFamily="bold">
-          Account
-        </ThemedText>
+        <HeaderTitle>Account</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={styles.section}>

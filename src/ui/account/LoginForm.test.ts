@@ -124,7 +124,7 @@ describe('asking for a reset mail', () => {
     await form.forgotPassword();
     expect(form.resetSent).toBe(true);
     await form.forgotPassword();
-    expect(lab.service.ctx.outbox.list('ada@example.com')).toHaveLength(1);
+    expect(lab.service.ctx.outbox!.list('ada@example.com')).toHaveLength(1);
     expect(lab.toastTexts()).toEqual(['success:Check your email for the reset link']);
     form.setEmail('ada@example.com');
     expect(form.resetSent).toBe(false);

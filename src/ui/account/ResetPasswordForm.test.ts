@@ -20,7 +20,7 @@ beforeEach(async () => {
 /** The token of the newest reset mail to the account. */
 async function mailedToken(): Promise<string> {
   await lab.root.user.forgotPassword('ada@example.com');
-  return lab.service.ctx.outbox.list('ada@example.com')[0]!.data.token!;
+  return lab.service.ctx.outbox!.list('ada@example.com')[0]!.data.token!;
 }
 
 const dialogs = () => openAlerts.map((dialog) => `${dialog.title}: ${dialog.message}`);

@@ -8,6 +8,7 @@ import { useRootStore } from '@/core/RootStoreContext';
 import { Content } from '../Content';
 import { fieldBox } from '../fieldBox';
 import { Header } from '../Header';
+import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { ThemedTextInput } from '../ThemedTextInput';
@@ -35,9 +36,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   return (
     <>
       <Header>
-        <ThemedText size="F18" fontFamily="bold">
-          Reset Password
-        </ThemedText>
+        <HeaderTitle>Reset Password</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, '20') }]}>

@@ -9,6 +9,7 @@ import { clipboardWrites } from '@/platform/clipboard';
 import { freshDevice, renderRoutes, shownToasts, startRoot, stopRoots } from '@test/screens';
 import { AccountStackLayout } from '../navigation/AccountStackLayout';
 import { HomeStackLayout } from '../navigation/HomeStackLayout';
+import { SettingsStackLayout } from '../navigation/SettingsStackLayout';
 import { TabLayout } from '../navigation/TabLayout';
 import { lightColors } from '../theme';
 import { AccountScreen } from './AccountScreen';
@@ -29,6 +30,8 @@ const routes = {
   '(tabs)/(account)/reset-password': { default: ResetPasswordScreen },
   '(tabs)/(account)/assign-email': { default: AssignEmailScreen },
   '(tabs)/(account)/change-password': { default: ChangePasswordScreen },
+  '(tabs)/(settings)/_layout': SettingsStackLayout,
+  '(tabs)/(settings)/index': () => <Text>Settings screen</Text>,
 };
 
 const CODE = '123456789012';

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { ApiError } from '@/api/ApiError';
+import type { RefusalCode } from '@/api/refusalCodes';
 import { messageOf } from '@/core/errors';
 
 /** The failure's message, or `fallback` when it has none or is a validation error. */
@@ -16,9 +17,10 @@ export function shownMessage(error: unknown, fallback: string): string {
  */
 export function refusalMessage(
   error: unknown,
-  byCode: Readonly<Record<string, string>>,
+  byCode: Readonly<Partial<Record<RefusalCode, string>>>,
   fallback: string,
 ): string {
   if (!(error instanceof ApiError)) return fallback;
-  return Object.hasOwn(byCode, error.code) ? byCode[error.code]! : messageOf(error, fallback);
+  const fixed = Object.hasOwn(byCode, error.code) ? byCode[error.code as RefusalCode] : undefined;
+  return fixed ?? messageOf(error, fallback);
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Header } from '../Header';
+import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { createStyles, ThemedIcon, useStyles } from '../theme';
@@ -13,22 +14,17 @@ import type { Hint } from './passwordHints';
 /** The header's own back control, the screen's second one, and the title. */
 export function FormHeader({ title }: { title: string }) {
   const router = useRouter();
-  const styles = useStyles(makeStyles);
   return (
     <Header>
-      <View style={styles.titleRow}>
-        <ThemedButton
-          variant="text"
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={() => router.back()}
-        >
-          <ThemedIcon name="chevron-left" size="X6" />
-        </ThemedButton>
-        <ThemedText size="F18" fontFamily="bold" style={styles.title}>
-          {title}
-        </ThemedText>
-      </View>
+      <ThemedButton
+        variant="text"
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        onPress={() => router.back()}
+      >
+        <ThemedIcon name="chevron-left" size="X6" />
+      </ThemedButton>
+      <HeaderTitle>{title}</HeaderTitle>
     </Header>
   );
 }
@@ -81,8 +77,6 @@ export function SubmitButton({
 }
 
 const makeStyles = createStyles(({ Spacing }) => ({
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.X2 },
-  title: { flex: 1 },
   field: { gap: Spacing.X3 },
   submit: { paddingVertical: Spacing.X6, marginTop: Spacing.X4 },
 }));

@@ -10,15 +10,18 @@ const lab = setUpAccountService();
 let purchase: PremiumPurchase;
 let consoleError: jest.SpyInstance;
 
-beforeEach(() => {
-  purchase = new PremiumPurchase(lab.root);
-  purchase.open();
+// For the whole file: a report still under way when a test ends fails once its service is gone.
+beforeAll(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  purchase.close();
-  consoleError.mockRestore();
+afterAll(() => consoleError.mockRestore());
+
+beforeEach(() => {
+  consoleError.mockClear();
+  purchase = new PremiumPurchase(lab.root);
+  purchase.open();
 });
+afterEach(() => purchase.close());
 
 /** What a browser does with the payment page the app opened: load it, then press "Pay". */
 async function payOnOpenedPage() {

@@ -7,6 +7,7 @@ import { useRootStore } from '@/core/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';
+import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { createStyles, ThemedIcon, useStyles, useTheme } from '../theme';
@@ -41,9 +42,7 @@ export const PremiumScreen = observer(function PremiumScreen() {
   return (
     <>
       <Header>
-        <ThemedText size="F18" fontFamily="bold">
-          Get Premium
-        </ThemedText>
+        <HeaderTitle>Get Premium</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={styles.badge}>

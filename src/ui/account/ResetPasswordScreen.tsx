@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { useRootStore } from '@/core/RootStoreContext';
@@ -8,12 +8,18 @@ import { useRootStore } from '@/core/RootStoreContext';
 import { Content } from '../Content';
 import { fieldBox } from '../fieldBox';
 import { Header } from '../Header';
+import { RevealableInput } from '../PasswordInput';
 import { HeaderTitle } from '../HeaderTitle';
-import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { ThemedTextInput } from '../ThemedTextInput';
-import type { ToggleValue } from '../ToggleValue';
-import { createStyles, ThemedIcon, useStyles, useTheme, withAlpha } from '../theme';
+import {
+  createStyles,
+  ThemedIcon,
+  useStyles,
+  useTheme,
+  withAlpha,
+  type MaterialGlyph,
+} from '../theme';
 import { Field, SubmitButton } from './formParts';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { useReplaceWhen } from './useReplaceWhen';
@@ -62,23 +68,29 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
           </Field>
         )}
         <Field label="New Password">
-          <RevealField
+          <RevealableInput
             value={form.password}
             onChangeText={(text) => form.setPassword(text)}
             placeholder="Enter new password"
-            label="New Password"
+            accessibilityLabel="New Password"
+            autoComplete="new-password"
             shown={form.passwordShown}
+            glyph={stateGlyph}
+            toggleLabel={passwordToggle}
             onSubmitEditing={() => confirmField.current?.focus()}
           />
         </Field>
         <Field label="Confirm Password">
-          <RevealField
+          <RevealableInput
             ref={confirmField}
             value={form.confirmation}
             onChangeText={(text) => form.setConfirmation(text)}
             placeholder="Confirm new password"
-            label="Confirm Password"
+            accessibilityLabel="Confirm Password"
+            autoComplete="new-password"
             shown={form.confirmationShown}
+            glyph={stateGlyph}
+            toggleLabel={confirmationToggle}
             onSubmitEditing={() => form.submit()}
           />
         </Field>
@@ -102,49 +114,11 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   );
 });
 
-/** A hidden-entry field with its own show/hide control at its end. */
-const RevealField = observer(function RevealField({
-  shown,
-  label,
-  ref,
-  ...field
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  label: string;
-  shown: ToggleValue;
-  onSubmitEditing: () => void;
-  ref?: Ref<TextInput>;
-}) {
-  const styles = useStyles(makeStyles);
-  return (
-    <View style={styles.reveal}>
-      <ThemedTextInput
-        ref={ref}
-        {...field}
-        accessibilityLabel={label}
-        secureTextEntry={!shown.value}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.field, styles.revealField]}
-      />
-      <ThemedButton
-        variant="text"
-        accessibilityRole="button"
-        accessibilityLabel={shown.value ? `Hide ${label}` : `Show ${label}`}
-        onPress={() => shown.toggle()}
-        style={styles.revealToggle}
-      >
-        <ThemedIcon
-          name={shown.value ? 'visibility' : 'visibility-off'}
-          size="X5"
-          color="textSecondary"
-        />
-      </ThemedButton>
-    </View>
-  );
-});
+// The reset screen's controls show the field's state: the open eye while the text is shown.
+const stateGlyph = (shown: boolean): MaterialGlyph => (shown ? 'visibility' : 'visibility-off');
+const toggleLabelOf = (field: string) => (shown: boolean) => `${shown ? 'Hide' : 'Show'} ${field}`;
+const passwordToggle = toggleLabelOf('New Password');
+const confirmationToggle = toggleLabelOf('Confirm Password');
 
 const makeStyles = createStyles((theme) => ({
   content: { gap: theme.Spacing.X8 },
@@ -158,7 +132,4 @@ const makeStyles = createStyles((theme) => ({
   },
   centred: { textAlign: 'center' },
   field: fieldBox(theme),
-  reveal: { position: 'relative', justifyContent: 'center' },
-  revealField: { paddingRight: theme.IconSize.X11 + theme.Spacing.X2 },
-  revealToggle: { position: 'absolute', right: 0, top: 0, bottom: 0 },
 }));

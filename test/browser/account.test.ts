@@ -125,11 +125,11 @@ describeInBrowser.each(['light', 'dark'] as const)(
       await shot('login-reset-sent');
 
       const outbox = await fetch(`${app.origin}/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`);
-    const [mail] = (await outbox.json()).messages as { data: { link: string } }[];
-    // The website's reset address: here it leads on to the app's reset route.
-    expect(new URL(mail!.data.link).pathname).toBe('/reset-password');
-    await page.goto(mail!.data.link);
-    await visible('Create New Password', 20_000);
+      const [mail] = (await outbox.json()).messages as { data: { link: string } }[];
+      // The website's reset address: here it leads on to the app's reset route.
+      expect(new URL(mail!.data.link).pathname).toBe('/reset-password');
+      await page.goto(mail!.data.link);
+      await visible('Create New Password', 20_000);
       await expect(field('Enter reset token from email').count()).resolves.toBe(0);
       await field('Enter new password').fill(RESET_PASSWORD);
       await field('Confirm new password').fill(RESET_PASSWORD);

@@ -80,10 +80,18 @@ describe('getting premium', () => {
     const account = await lab.service.emailAccount('ada@example.com');
     await lab.root.user.login('ada@example.com', TEST_PASSWORD);
     await purchase.getPremium();
+    const first = lab.root.connectCode.code;
     await purchase.getPremium();
     const code = lab.root.connectCode.code!;
+    expect(code).not.toBe(first);
     await waitFor(() => lab.service.ctx.connectCodes.find(code)?.accountId === account.id);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('serves one press at a time', async () => {
+    await Promise.all([purchase.getPremium(), purchase.getPremium()]);
+    expect(openedUrls).toHaveLength(1);
+    expect(purchase.isStarting).toBe(false);
   });
 
   it('reports a browser that cannot open, and keeps the polling it started', async () => {

@@ -1,6 +1,13 @@
 // The premium screen's intents: a connect code, its payment page in the browser, the polling
 // while the screen is open, and reporting a held code to the signed-in account.
-import { compareShallow, reaction, type IReactionDisposer } from 'mobx';
+import {
+  compareShallow,
+  makeObservable,
+  observable,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 
 import { AppConstants } from '@/core/constants';
 import type { RootStore } from '@/core/RootStore';
@@ -12,16 +19,28 @@ export function paymentUrl(code: string, websiteUrl: string = AppConstants.websi
 }
 
 export class PremiumPurchase {
+  /** A press is being served: a second one would only make a second code. */
+  isStarting = false;
   private disposers: IReactionDisposer[] = [];
 
-  constructor(private readonly root: RootStore) {}
+  constructor(private readonly root: RootStore) {
+    makeObservable<PremiumPurchase, 'root' | 'disposers'>(this, {
+      root: false,
+      disposers: false,
+      isStarting: observable,
+    });
+  }
 
   async getPremium(): Promise<void> {
+    if (this.isStarting) return;
     const { connectCode } = this.root;
     // The new code's requests must not carry the signal of an older polling: restarting the
     // polling would abort the report of the code to the account, and the purchase would make
     // a new account instead.
     if (connectCode.isPolling) connectCode.stopPolling();
+    runInAction(() => {
+      this.isStarting = true;
+    });
     try {
       const code = await connectCode.createConnectCode();
       connectCode.startPolling();
@@ -29,6 +48,10 @@ export class PremiumPurchase {
     } catch (error) {
       console.error('Failed to create connect code:', error);
       this.root.toast.error('Failed to start payment process. Please try again.');
+    } finally {
+      runInAction(() => {
+        this.isStarting = false;
+      });
     }
   }
 

@@ -97,6 +97,7 @@ export const PremiumScreen = observer(function PremiumScreen() {
         ) : (
           <ThemedButton
             accessibilityRole="button"
+            disabled={purchase.isStarting}
             onPress={() => purchase.getPremium()}
             style={styles.getPremium}
           >

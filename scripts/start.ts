@@ -1,8 +1,14 @@
 // `npm start`: the whole app on this machine. Builds the web app against the
 // local service, then starts the service, which serves app, API and website
-// on one origin.
+// on one origin, with a demo release newer than the app so its update dialog shows.
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { publishRelease } from '../service/publishRelease';
+import { AppConstants } from '../src/core/constants';
 
 const port = Number(process.env.PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
@@ -24,12 +30,40 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// The demo release lives in a folder of this run, so a later `npm run service` does not offer it.
+const releasesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-demo-releases-'));
+const removeReleases = () => fs.rmSync(releasesDir, { recursive: true, force: true });
+const [major = 0, minor = 0] = AppConstants.version.split('.').map(Number);
+const demoPackage = path.join(releasesDir, 'demo.apk');
+fs.writeFileSync(demoPackage, crypto.randomBytes(2 * 1024 * 1024));
+const demo = publishRelease({
+  releasesDir,
+  channel: 'stable',
+  file: demoPackage,
+  version: `${major}.${minor + 1}.0`,
+  notes: 'A demo release of the local service: faster connects and a clearer home screen.',
+});
+fs.rmSync(demoPackage);
+console.log(`Demo release ${demo.release.version} (${demo.pkg.size} bytes) in ${releasesDir}`);
+
 const service = spawn(
   'npx',
-  ['tsx', 'service/main.ts', '--port', String(port), '--web-app', outDir],
+  [
+    'tsx',
+    'service/main.ts',
+    '--port',
+    String(port),
+    '--web-app',
+    outDir,
+    '--releases',
+    releasesDir,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code) => {
+  removeReleases();
+  process.exit(code ?? 0);
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => service.kill(signal));
 }

@@ -2,12 +2,11 @@
 // local service, then starts the service, which serves app, API and website
 // on one origin, with a demo release newer than the app so its update dialog shows.
 import { spawn, spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { publishRelease } from '../service/publishRelease';
+import { publishDemoRelease } from '../service/publishRelease';
 import { AppConstants } from '../src/core/constants';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -33,17 +32,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // The demo release lives in a folder of this run, so a later `npm run service` does not offer it.
 const releasesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-demo-releases-'));
 const removeReleases = () => fs.rmSync(releasesDir, { recursive: true, force: true });
-const [major = 0, minor = 0] = AppConstants.version.split('.').map(Number);
-const demoPackage = path.join(releasesDir, 'demo.apk');
-fs.writeFileSync(demoPackage, crypto.randomBytes(2 * 1024 * 1024));
-const demo = publishRelease({
-  releasesDir,
-  channel: 'stable',
-  file: demoPackage,
-  version: `${major}.${minor + 1}.0`,
-  notes: 'A demo release of the local service: faster connects and a clearer home screen.',
-});
-fs.rmSync(demoPackage);
+const demo = publishDemoRelease(releasesDir, AppConstants.version);
 console.log(`Demo release ${demo.release.version} (${demo.pkg.size} bytes) in ${releasesDir}`);
 
 const service = spawn(

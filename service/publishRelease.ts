@@ -1,5 +1,6 @@
 // `npm run release:publish`: adds a package file to a release channel of the local service. The
 // update check announces the package with the size and SHA-256 of the file as published.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +16,7 @@ import {
 } from './website/releases';
 
 export const DEFAULT_APP = 'app.nimbrel.vpn';
+const DEMO_PACKAGE_BYTES = 2 * 1024 * 1024;
 
 export interface PublishOptions {
   releasesDir: string;
@@ -64,6 +66,34 @@ export function publishRelease(options: PublishOptions): Published {
   const pkg = new Releases(options.releasesDir).packageInfo(app, options.channel, release.file);
   if (!pkg) throw new Error(`The published package of ${options.version} cannot be read back`);
   return { release, descriptor, pkg };
+}
+
+/**
+ * A demo release above `appVersion` (one minor version up, or `minorSteps` up) with a package of
+ * random bytes, as `npm start` offers it.
+ */
+export function publishDemoRelease(
+  releasesDir: string,
+  appVersion: string,
+  options: { mandatory?: boolean; minorSteps?: number } = {},
+): Published {
+  const [major = 0, minor = 0] = appVersion.split('.').map(Number);
+  const upload = path.join(releasesDir, 'demo-upload.apk');
+  fs.mkdirSync(releasesDir, { recursive: true });
+  fs.writeFileSync(upload, crypto.randomBytes(DEMO_PACKAGE_BYTES));
+  try {
+    return publishRelease({
+      releasesDir,
+      channel: 'stable',
+      file: upload,
+      version: `${major}.${minor + (options.minorSteps ?? 1)}.0`,
+      mandatory: options.mandatory,
+      notes: 'A demo release of the local service: faster connects and a clearer home screen.',
+      replace: true,
+    });
+  } finally {
+    fs.rmSync(upload, { force: true });
+  }
 }
 
 function main(): void {

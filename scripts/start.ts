@@ -40,6 +40,7 @@ const service = spawn(
   [
     'tsx',
     'service/main.ts',
+    '--dev',
     '--port',
     String(port),
     '--web-app',

@@ -1,4 +1,3 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStore } from '@/core/RootStore';
@@ -8,6 +7,7 @@ import { city, country, server, twoCountries, wireguardParams } from '@test/vpnF
 import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
 import type { WheelItem } from './circularWheel';
 import { ServerWheelPicker } from './ServerWheelPicker';
+import { WheelPicker } from './wheelPicker';
 
 let root: RootStore;
 

@@ -1,7 +1,7 @@
 // What the Node and browser file systems share: transfers over the runtime's own fetch, read
 // chunk by chunk into a sink with progress after each chunk and pausable at any point, and the
 // content addresses of their files. Tests can make transfers hold still part way.
-import type { Download, DownloadProgress } from './types';
+import type { Download, DownloadProgress, FileSystemFacility } from './types';
 
 export interface ByteSink {
   write(chunk: Uint8Array): Promise<void> | void;
@@ -35,7 +35,7 @@ function networkFailure(error: unknown): Error {
   return new Error('Network request failed', { cause: error });
 }
 
-export function fetchDownload(
+function fetchDownload(
   url: string,
   openSink: () => Promise<ByteSink>,
   onProgress: (progress: DownloadProgress) => void,
@@ -96,8 +96,19 @@ export function fetchDownload(
   };
 }
 
-/** The address the installer would read a file of the document directory through. */
-export function contentUriOf(documentDirectory: string, path: string): string {
-  const name = path.startsWith(documentDirectory) ? path.slice(documentDirectory.length) : path;
-  return `content://app.files/documents/${name.split('/').map(encodeURIComponent).join('/')}`;
+/**
+ * What the in-process file systems have alike: content addresses of the document directory's
+ * files and fetch transfers, each into the sink the file system opens for a path.
+ */
+export function inProcessTransfers(
+  documentDirectory: string,
+  openSink: (path: string) => Promise<ByteSink>,
+): Pick<FileSystemFacility, 'getContentUri' | 'createDownload'> {
+  return {
+    async getContentUri(path) {
+      const name = path.startsWith(documentDirectory) ? path.slice(documentDirectory.length) : path;
+      return `content://app.files/documents/${name.split('/').map(encodeURIComponent).join('/')}`;
+    },
+    createDownload: (url, path, onProgress) => fetchDownload(url, () => openSink(path), onProgress),
+  };
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
 
-import { contentUriOf, fetchDownload, resetDownloads } from './inProcess';
+import { inProcessTransfers, resetDownloads } from './inProcess';
 import type { FileSystemFacility } from './types';
 
 export { releaseDownloads, stallDownloadsAfter, startedDownloads } from './inProcess';
@@ -42,19 +42,10 @@ export const fileSystem = {
     for await (const chunk of fs.createReadStream(path)) hash.update(chunk as Buffer);
     return hash.digest('hex');
   },
-  async getContentUri(path: string) {
-    return contentUriOf(documentDirectory, path);
-  },
-  createDownload(url, path, onProgress) {
-    return fetchDownload(
-      url,
-      async () => {
-        const file = await fs.promises.open(path, 'w');
-        return { write: (chunk) => file.write(chunk).then(() => {}), close: () => file.close() };
-      },
-      onProgress,
-    );
-  },
+  ...inProcessTransfers(documentDirectory, async (path) => {
+    const file = await fs.promises.open(path, 'w');
+    return { write: (chunk) => file.write(chunk).then(() => {}), close: () => file.close() };
+  }),
 } satisfies FileSystemFacility;
 
 /** The next `getInfo` fails with `error`. */

@@ -1,6 +1,6 @@
 // Files in the browser: the document directory lives in memory for the page's lifetime, and
 // downloads are fetches into it, pausable and with progress.
-import { contentUriOf, fetchDownload } from './inProcess';
+import { inProcessTransfers } from './inProcess';
 import { toHex } from './hex';
 import type { FileSystemFacility } from './types';
 
@@ -38,20 +38,11 @@ export const fileSystem = {
     const digest = await crypto.subtle.digest('SHA-256', content as Uint8Array<ArrayBuffer>);
     return toHex(digest);
   },
-  async getContentUri(path: string) {
-    return contentUriOf(documentDirectory, path);
-  },
-  createDownload(url, path, onProgress) {
-    return fetchDownload(
-      url,
-      async () => {
-        const chunks: Uint8Array[] = [];
-        return {
-          write: (chunk) => void chunks.push(chunk),
-          close: () => void files.set(path, concat(chunks)),
-        };
-      },
-      onProgress,
-    );
-  },
+  ...inProcessTransfers(documentDirectory, async (path) => {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: (chunk) => void chunks.push(chunk),
+      close: () => void files.set(path, concat(chunks)),
+    };
+  }),
 } satisfies FileSystemFacility;

@@ -273,11 +273,17 @@ describe('download', () => {
     return published;
   }
 
+  /** Starts a download that holds still once `bytes` have arrived; `running` is its end. */
+  async function downloadHeldAt(bytes: number, install = false) {
+    stallDownloadsAfter(bytes);
+    const running = store.download(install);
+    await waitFor(() => store.downloadProgress > 0);
+    return { running };
+  }
+
   it('reports progress while the package arrives, then holds it ready', async () => {
     const { content } = await offered();
-    stallDownloadsAfter(100_000);
-    const running = store.download();
-    await waitFor(() => store.downloadProgress > 0);
+    const { running } = await downloadHeldAt(100_000);
     expect(store.status).toBe('downloading');
     expect(store.downloadProgress).toBeGreaterThan(0);
     expect(store.downloadProgress).toBeLessThan(100);
@@ -302,9 +308,7 @@ describe('download', () => {
 
   it('pauses through cancel: available again, nothing kept, and the old end changes nothing', async () => {
     await offered();
-    stallDownloadsAfter(50_000);
-    const running = store.download();
-    await waitFor(() => store.downloadProgress > 0);
+    const { running } = await downloadHeldAt(50_000);
     await store.cancelDownload();
     expect(state()).toEqual({ status: 'available', error: null, downloadProgress: 0 });
     expect(store.isDownloading).toBe(false);
@@ -317,9 +321,7 @@ describe('download', () => {
 
   it('returns at once from a second download, and a cancelled one leaves its successor alone', async () => {
     await offered();
-    stallDownloadsAfter(50_000);
-    const first = store.download();
-    await waitFor(() => store.downloadProgress > 0);
+    const { running: first } = await downloadHeldAt(50_000);
     await store.download();
     expect(apkLogs('debug')).toContain('Download already in progress');
     expect(startedDownloads).toHaveLength(1);
@@ -372,9 +374,7 @@ describe('download', () => {
 
   it('does not install a finished download when another update was taken meanwhile', async () => {
     await offered();
-    stallDownloadsAfter(50_000);
-    const running = store.download(true);
-    await waitFor(() => store.downloadProgress > 0);
+    const { running } = await downloadHeldAt(50_000, true);
     await store.setUpdate({ ...store.update!, version: '1.14.1', sha256: 'f'.repeat(64) });
     releaseDownloads();
     await running;

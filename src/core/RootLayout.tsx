@@ -12,6 +12,7 @@ import { buildConfig } from '@/platform/buildConfig';
 import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
 import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { ApkUpdateModal } from '@/updates/ApkUpdateModal';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 
 import { PlatformInitComponent, usePlatformInit } from './platformInit';
@@ -52,6 +53,7 @@ const Content = observer(function Content() {
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
         </Stack>
+        <ApkUpdateModal />
       </RootStoreProvider>
     );
   }

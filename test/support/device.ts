@@ -7,10 +7,12 @@ import { resetActivityLauncher } from '@/platform/activityLauncher';
 import { resetAutostart } from '@/platform/autostart';
 import { resetClipboard } from '@/platform/clipboard';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
+import { resetFileSystem } from '@/platform/fileSystem';
 import { resetHaptics } from '@/platform/haptics';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetLatency } from '@/platform/latency';
 import { resetPermissions } from '@/platform/permissions';
+import { resetSignatures } from '@/platform/signatures';
 import { resetUrlOpener } from '@/platform/urlOpener';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
@@ -25,6 +27,8 @@ export function resetSimulatedDevice(): void {
   resetClipboard();
   resetUrlOpener();
   resetActivityLauncher();
+  resetFileSystem();
+  resetSignatures();
   resetAutostart();
 }
 

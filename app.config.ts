@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: 'app.nimbrel.vpn',
+    // The self-update hands downloaded packages to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B0F1A' },
     // The website's reset address opens the reset screen; the scheme's links come with `scheme`.
     intentFilters: androidAppLinkFilters(env.NIMBREL_WEBSITE_URL || DEFAULT_WEBSITE_URL),

@@ -1,8 +1,13 @@
 // `npm start`: the whole app on this machine. Builds the web app against the
 // local service, then starts the service, which serves app, API and website
-// on one origin.
+// on one origin, with a demo release newer than the app so its update dialog shows.
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+
+import { publishDemoRelease } from '../service/publishRelease';
+import { AppConstants } from '../src/core/constants';
 
 const port = Number(process.env.PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
@@ -24,12 +29,31 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// The demo release lives in a folder of this run, so a later `npm run service` does not offer it.
+const releasesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-demo-releases-'));
+const removeReleases = () => fs.rmSync(releasesDir, { recursive: true, force: true });
+const demo = publishDemoRelease(releasesDir, AppConstants.version);
+console.log(`Demo release ${demo.release.version} (${demo.pkg.size} bytes) in ${releasesDir}`);
+
 const service = spawn(
   'npx',
-  ['tsx', 'service/main.ts', '--dev', '--port', String(port), '--web-app', outDir],
+  [
+    'tsx',
+    'service/main.ts',
+    '--dev',
+    '--port',
+    String(port),
+    '--web-app',
+    outDir,
+    '--releases',
+    releasesDir,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code) => {
+  removeReleases();
+  process.exit(code ?? 0);
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => service.kill(signal));
 }

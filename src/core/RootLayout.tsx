@@ -13,6 +13,7 @@ import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
 import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
+import { ApkUpdateModal } from '@/updates/ApkUpdateModal';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 
 import { PlatformInitComponent, usePlatformInit } from './platformInit';
@@ -53,6 +54,7 @@ const Content = observer(function Content() {
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
         </Stack>
+        <ApkUpdateModal />
       </RootStoreProvider>
     );
   }

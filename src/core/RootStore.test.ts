@@ -1,5 +1,6 @@
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
+import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
 import { UpdateStore } from '@/updates/UpdateStore';
 
 import { createRoot, infosAnswer } from '@test/fixtures';
@@ -187,6 +188,7 @@ describe('against the service', () => {
       'toast',
       'user',
       'connectCode',
+      'apkUpdate',
       'vpn',
     ]);
   });
@@ -203,6 +205,7 @@ describe('against the service', () => {
       'device',
       'app',
       'user',
+      'apkUpdate',
       'vpn',
     ]);
     expect(Object.keys(asJson(metadata))).toEqual([
@@ -212,8 +215,10 @@ describe('against the service', () => {
       'update',
       'device',
       'app',
+      'apkUpdate',
       'vpn',
     ]);
+    expect(metadata.apkUpdate).toEqual({ signatures: [DEVELOPMENT_FINGERPRINT] });
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {
@@ -231,6 +236,7 @@ describe('against the service', () => {
       'update',
       'device',
       'app',
+      'apkUpdate',
       'vpn',
     ]);
     expect(body).toEqual({ reason: 'periodic_refresh', ...asJson(await root.getMetadata()) });

@@ -10,9 +10,11 @@ import { UserStore } from '@/api/UserStore';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
 import { ToastStore } from '@/notices/ToastStore';
+import { ApkUpdateStore } from '@/updates/ApkUpdateStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
 import { VPNStore } from '@/vpn/VPNStore';
 
+import { PlatformInfos } from './constants';
 import { createLogger } from './logger';
 import type { Metadata, RootStoreType, RunLevel, Store } from './storeTypes';
 
@@ -34,6 +36,7 @@ export class RootStore {
   readonly toast: ToastStore;
   readonly user: UserStore;
   readonly connectCode: ConnectCodeStore;
+  readonly apkUpdate: ApkUpdateStore | null;
   readonly vpn: VPNStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
@@ -49,6 +52,7 @@ export class RootStore {
     this.toast = new ToastStore(this);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
+    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(this) : null;
     this.vpn = new VPNStore(this);
     this.all = [
       this.log,
@@ -59,6 +63,7 @@ export class RootStore {
       this.toast,
       this.user,
       this.connectCode,
+      ...(this.apkUpdate ? [this.apkUpdate] : []),
       this.vpn,
     ];
     makeObservable<RootStore, 'started'>(this, { runlevel: observable, started: observable });

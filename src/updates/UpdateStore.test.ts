@@ -74,6 +74,24 @@ describe('boot check', () => {
     expect(store.isFinished).toBe(false);
   });
 
+  it('reports a failure that refers to itself and holds a BigInt, instead of starting past it', async () => {
+    const failure = Object.assign(new Error('bundle server refused'), { bytes: 10n, self: {} });
+    failure.self = failure;
+    scriptNextCheck({ error: failure });
+    const logged: unknown[][] = [];
+    setLogSink((level, tag, message, args) => {
+      if (level === 'error') logged.push([message, ...args]);
+    });
+    const store = new UpdateStore();
+    await store.check();
+    expect(store.error).toBe('bundle server refused');
+    expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
+    expect(logged).toHaveLength(1);
+    const [message, json] = logged[0] as [string, string];
+    expect(message).toBe('Error: bundle server refused');
+    expect(JSON.parse(json)).toMatchObject({ bytes: '10', self: '[Circular]' });
+  });
+
   it('warns with the reason when the facility declines', async () => {
     scriptNextCheck({ result: { isAvailable: false, reason: 'noUpdateAvailableOnServer' } });
     const store = new UpdateStore();

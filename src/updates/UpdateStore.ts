@@ -1,9 +1,10 @@
 // Boot-time check for a newer script bundle: fetches and reloads into it, or
 // lets the start go on. The root layout builds the root store only once
 // `isFinished` holds.
-import { messageOf } from '@/core/errors';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
+import { messageOf } from '@/core/errors';
+import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import type { Store } from '@/core/storeTypes';
@@ -72,7 +73,7 @@ export class UpdateStore implements Store {
     try {
       logger.debug('Checking for updates...');
       const result = await otaUpdates.checkForUpdate();
-      logger.debug(`Update response: ${JSON.stringify(result)}`);
+      logger.debug(`Update response: ${safeStringify(result)}`);
       if (!result.isAvailable) {
         if (result.reason) logger.warn(`Update rejected - Reason: ${result.reason}`);
         return;
@@ -89,7 +90,7 @@ export class UpdateStore implements Store {
       await otaUpdates.reload();
       logger.info('Reload finished');
     } catch (error) {
-      logger.error(`Error: ${messageOf(error)}`, JSON.stringify(error));
+      logger.error(`Error: ${messageOf(error)}`, safeStringify(error));
       runInAction(() => {
         // Never empty: an empty error would read as finished and start the app past the failure.
         this.error = messageOf(error) || 'Unknown error';

@@ -8,10 +8,12 @@ import { resetAlerts } from '@/platform/alerts';
 import { resetAutostart } from '@/platform/autostart';
 import { resetClipboard } from '@/platform/clipboard';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
+import { resetFileSystem } from '@/platform/fileSystem';
 import { resetHaptics } from '@/platform/haptics';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetLatency } from '@/platform/latency';
 import { resetPermissions } from '@/platform/permissions';
+import { resetSignatures } from '@/platform/signatures';
 import { resetUrlOpener } from '@/platform/urlOpener';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
@@ -27,6 +29,8 @@ export function resetSimulatedDevice(): void {
   resetUrlOpener();
   resetActivityLauncher();
   resetAlerts();
+  resetFileSystem();
+  resetSignatures();
   resetAutostart();
 }
 

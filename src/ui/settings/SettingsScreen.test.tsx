@@ -7,6 +7,8 @@ import type { RootStore } from '@/core/RootStore';
 import { RootStoreProvider } from '@/core/RootStoreContext';
 import { storage } from '@/core/storage';
 import { autostartCommands, failNextAutostartCommand } from '@/platform/autostart';
+import type { ApkUpdateState } from '@/updates/ApkUpdateStore';
+import type { ApkManifest } from '@/updates/apkUpdateRules';
 
 import { ThemedTestRoot } from '@test/themed';
 import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
@@ -156,5 +158,56 @@ describe('the VPN section on the web platform', () => {
     await act(() => autostart.init());
     expect(row('Autostart app on boot')).toBeOnTheScreen();
     expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
+
+describe('the update row', () => {
+  const optional: ApkManifest = { updateAvailable: true, version: '1.14.0', size: 1, sha256: 'ab' };
+  const hold = (patch: Partial<ApkUpdateState>) => act(() => root.apkUpdate!.updateState(patch));
+  const updateRow = () =>
+    screen.queryByRole('button', { name: /App update available|Update ready|Downloading update/ });
+
+  it.each<[string, Partial<ApkUpdateState>]>([
+    ['no update is held', { update: null, status: 'available' }],
+    [
+      'the held update is mandatory',
+      { update: { ...optional, mandatory: true }, status: 'available' },
+    ],
+    ['no download was started', { update: optional, status: 'none' }],
+  ])('is absent when %s', (_, patch) => {
+    renderScreen(root, <SettingsScreen />);
+    hold(patch);
+    expect(updateRow()).toBeNull();
+  });
+
+  it('shows a failed download as available with the error as its value, and downloads again', () => {
+    const download = jest.spyOn(root.apkUpdate!, 'download').mockResolvedValue();
+    renderScreen(root, <SettingsScreen />);
+    hold({
+      update: optional,
+      status: 'available',
+      error: 'Network error. Please check your connection.',
+    });
+    expect(updateRow()).toHaveTextContent(/App update available.*Network error/);
+    fireEvent.press(updateRow()!);
+    expect(download).toHaveBeenCalledWith(false);
+  });
+
+  it('offers a ready update for installation with its version', () => {
+    const install = jest.spyOn(root.apkUpdate!, 'install').mockResolvedValue();
+    renderScreen(root, <SettingsScreen />);
+    hold({ update: optional, status: 'ready', error: null });
+    expect(updateRow()).toHaveTextContent(/Update ready - Click to install.*v1\.14\.0/);
+    fireEvent.press(updateRow()!);
+    expect(install).toHaveBeenCalled();
+  });
+
+  it('does nothing when pressed while downloading', () => {
+    const download = jest.spyOn(root.apkUpdate!, 'download');
+    const install = jest.spyOn(root.apkUpdate!, 'install');
+    renderScreen(root, <SettingsScreen />);
+    hold({ update: optional, status: 'downloading', error: null });
+    fireEvent.press(updateRow()!);
+    expect([download.mock.calls.length, install.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -13,6 +13,7 @@ import { useTheme, type ThemePreference } from '../theme';
 import { useToggleValue } from '../ToggleValue';
 import { useTranslate } from '../useTranslate';
 import { Autostart } from './Autostart';
+import { updateRowLook } from './updateRow';
 import { languageOptions, themeLabel, themeOptions } from './options';
 import { SettingsLinkItem, SettingsSection, SettingsSwitchItem } from './SettingsItems';
 
@@ -135,6 +136,7 @@ const SupportSection = observer(function SupportSection() {
   const t = useTranslate();
   return (
     <SettingsSection title={t('settings.sections.support')} last>
+      <UpdateRow />
       <SettingsLinkItem
         glyph="chat-question-outline"
         title={t('settings.support.helpCenter')}
@@ -151,5 +153,29 @@ const SupportSection = observer(function SupportSection() {
         onPress={() => router.push('/(tabs)/(settings)/diagnostics')}
       />
     </SettingsSection>
+  );
+});
+
+/** A held optional update: download it, install it once ready, or read why it failed. */
+const UpdateRow = observer(function UpdateRow() {
+  const { apkUpdate } = useRootStore();
+  const t = useTranslate();
+  if (!PlatformInfos.isAndroid || !apkUpdate?.hasNonMandatoryUpdate) return null;
+  const look = updateRowLook(apkUpdate.status);
+  const version = apkUpdate.update?.version;
+  const press =
+    apkUpdate.status === 'ready'
+      ? () => void apkUpdate.install()
+      : apkUpdate.status === 'available'
+        ? () => void apkUpdate.download(false)
+        : undefined;
+  return (
+    <SettingsLinkItem
+      glyph={look.glyph}
+      title={t(look.title)}
+      value={apkUpdate.error ?? (version ? `v${version}` : undefined)}
+      valueColor={apkUpdate.error ? 'textError' : 'textSecondary'}
+      onPress={press}
+    />
   );
 });

@@ -2,6 +2,7 @@
 // port (its own in-memory database) serving it below /app/, and Chromium with one page.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -26,6 +27,8 @@ export const describeInBrowser = skipReason ? describe.skip : describe;
 export interface BrowserApp {
   readonly service: ReturnType<typeof createService>;
   readonly origin: string;
+  /** The service's releases directory: empty unless the suite publishes into it. */
+  readonly releasesDir: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -62,8 +65,10 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   beforeAll(async () => {
     const webAppDir = await sharedWebApp();
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    const releasesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-browser-releases-'));
     const service = createService({
       devMode: true,
+      releasesDir,
       ...options.service,
       dbPath: ':memory:',
       webAppDir,
@@ -88,6 +93,7 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
     current = {
       service,
       origin,
+      releasesDir,
       browser,
       context,
       page,
@@ -103,6 +109,7 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   afterAll(async () => {
     await current?.browser.close();
     await current?.service.close();
+    if (current) fs.rmSync(current.releasesDir, { recursive: true, force: true });
   });
 
   return new Proxy({} as BrowserApp, {

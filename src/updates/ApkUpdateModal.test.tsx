@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { RootStore } from '@/core/RootStore';
+
+import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+
+import { ApkUpdateModal } from './ApkUpdateModal';
+import type { ApkUpdateState } from './ApkUpdateStore';
+import type { ApkManifest } from './apkUpdateRules';
+
+const optional: ApkManifest = {
+  updateAvailable: true,
+  version: '1.14.0',
+  downloadUrl: '/updates/p.apk',
+  size: 10,
+  sha256: 'a'.repeat(64),
+  releaseNotes: 'Faster connects',
+};
+const mandatory: ApkManifest = { ...optional, mandatory: true };
+const MANDATORY_NOTICE =
+  "This update is required to continue using the app. You won't be able to proceed until the update is installed.";
+
+let root: RootStore;
+
+beforeEach(async () => {
+  freshDevice();
+  root = await startRoot();
+});
+afterEach(() => stopRoots());
+
+function show(state: Partial<ApkUpdateState>) {
+  const store = root.apkUpdate!;
+  act(() => store.updateState(state));
+  renderScreen(root, <ApkUpdateModal />);
+  return store;
+}
+
+const backAction = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+const text = (value: string) => screen.queryByText(value);
+
+it('draws nothing while no update is held', () => {
+  show({});
+  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+});
+
+it('offers an optional update in a sheet with version, notes and both actions', () => {
+  show({ update: optional });
+  for (const shown of [
+    'Update Available',
+    'New version',
+    'v1.14.0',
+    "What's New",
+    'Faster connects',
+  ]) {
+    expect(text(shown)).toBeTruthy();
+  }
+  expect(text('Download')).toBeTruthy();
+  expect(text('Remind Me Later')).toBeTruthy();
+  expect(screen.getByLabelText('Close')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+    transparent: true,
+    animationType: 'slide',
+  });
+});
+
+it.each([
+  ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
+  ['"Remind Me Later"', () => fireEvent.press(screen.getByText('Remind Me Later'))],
+  ['the backdrop', () => fireEvent.press(screen.getByTestId('apk-update-backdrop'))],
+  ['the back action', backAction],
+])('dismisses an optional update through %s', (_case, dismiss) => {
+  const store = show({ update: optional, status: 'available' });
+  dismiss();
+  expect({ update: store.update, status: store.status }).toEqual({ update: null, status: 'none' });
+  expect(text('Update Available')).toBeNull();
+});
+
+it('blocks the app for a mandatory update: no way to dismiss it', () => {
+  const store = show({ update: mandatory });
+  expect(text('Update Required')).toBeTruthy();
+  expect(text(MANDATORY_NOTICE)).toBeTruthy();
+  expect(screen.queryByLabelText('Close')).toBeNull();
+  expect(text('Remind Me Later')).toBeNull();
+  expect(screen.UNSAFE_getByType(Modal).props.transparent).toBeFalsy();
+  expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+  backAction();
+  expect(store.update).toBe(mandatory);
+  expect(text('Update Required')).toBeTruthy();
+});
+
+it('leaves out the notes box for an update without notes', () => {
+  show({ update: { ...optional, releaseNotes: '' } });
+  expect(text("What's New")).toBeNull();
+});
+
+it('shows a running download with its percentage and lets it be cancelled', async () => {
+  const store = show({ update: optional, status: 'downloading', downloadProgress: 42 });
+  const primary = screen.getByRole('button', { name: /Downloading: 42%/ });
+  expect(primary.props.accessibilityState).toMatchObject({ disabled: true });
+  act(() => store.updateState({ downloadProgress: 43 }));
+  expect(text('Downloading: 43%')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Cancel')));
+  expect(store.status).toBe('available');
+  expect(text('Download')).toBeTruthy();
+});
+
+it('offers the install once the package is ready', () => {
+  show({ update: optional, status: 'ready', downloadProgress: 100 });
+  expect(text('Install Now')).toBeTruthy();
+  expect(text('Remind Me Later')).toBeTruthy();
+});
+
+it('replaces the primary button with the error and a retry after a failure', () => {
+  const store = show({
+    update: mandatory,
+    status: 'available',
+    error: 'Downloaded file is corrupted. Please try again.',
+  });
+  expect(text('Downloaded file is corrupted. Please try again.')).toBeTruthy();
+  expect(text('Download')).toBeNull();
+  fireEvent.press(screen.getByText('Retry Download'));
+  expect(store.status).toBe('downloading');
+});
+
+it('stays in English when the app speaks German', () => {
+  act(() => root.i18n.setLanguage('de_DE'));
+  show({ update: optional });
+  expect(text('Update Available')).toBeTruthy();
+  expect(text('Remind Me Later')).toBeTruthy();
+  expect(screen.getByLabelText('Close')).toBeTruthy();
+});

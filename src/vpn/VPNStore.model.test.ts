@@ -1,7 +1,8 @@
 // Random sequences of what users, the service and the native tunnel do, on a
 // real root store with the simulated tunnel and fake timers. After every step
 // and at the end the engine must keep its promises (see `checkStep` and
-// `checkConvergence`). `MODEL_RUNS` sets the number of sequences.
+// `checkConvergence`). `MODEL_RUNS` sets the number of sequences, `MODEL_SEED`
+// replays the ones of an earlier run, `MODEL_TRACE=1` prints a failing one's log.
 import { isDeepStrictEqual } from 'node:util';
 
 import * as fc from 'fast-check';
@@ -35,7 +36,11 @@ import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
-const RUNS = Number(process.env.MODEL_RUNS ?? 150);
+const RUNS = Number(process.env.MODEL_RUNS ?? 1000);
+/** `MODEL_SEED` replays the sequences of an earlier run; the seed is printed at the end. */
+const SEED = process.env.MODEL_SEED
+  ? Number(process.env.MODEL_SEED)
+  : Date.now() ^ (Math.random() * 0x7fffffff);
 
 const trees: VpnLocation[][] = [
   twoCountries(),
@@ -369,9 +374,68 @@ class Run {
   }
 }
 
-describe('the VPN engine under random use', () => {
-  let sequences = 0;
+type Scenario = { commands: Command[]; delays: number[]; latency: number };
 
+let sequences = 0;
+
+async function problemsOf({ commands, delays, latency }: Scenario): Promise<string[]> {
+  sequences++;
+  resetKeyValueStores();
+  resetWireGuard();
+  resetHaptics();
+  unhandled.length = 0;
+  setConnectLatency(latency);
+  let turn = 0;
+  for (const op of delayedOps) setWireGuardDelay(op, () => delays[turn++ % delays.length]!);
+  const run = new Run();
+  await run.startRoot();
+  for (const cmd of commands) {
+    await run.exec(cmd);
+    run.checkStep();
+  }
+  await run.end();
+  await jest.advanceTimersByTimeAsync(10);
+  if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
+  if (process.env.MODEL_TRACE && run.problems.length)
+    process.stdout.write(run.lines.join('\n') + '\n');
+  return run.problems;
+}
+
+/** Sequences the random search once found; each stays as a case of its own. */
+const foundEarlier: [string, Scenario][] = [
+  [
+    'switching off while the service goes away and comes back stops the tunnel',
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'daemon', up: false },
+        { t: 'infos', tree: 2, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'quota', premium: false },
+      ],
+      delays: [6],
+      latency: 0,
+    },
+  ],
+  [
+    'a failed disconnect before the first start leaves the stored configuration in step',
+    {
+      commands: [
+        { t: 'fail', op: 'disconnect', message: 'Tunnel could not be created' },
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'infos', tree: 2, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'press' },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+];
+
+describe('the VPN engine under random use', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
@@ -380,32 +444,20 @@ describe('the VPN engine under random use', () => {
   });
   afterAll(() => {
     console.info = jest.requireActual<typeof console>('console').info;
-    process.stdout.write(`model sequences run: ${sequences}\n`);
+    process.stdout.write(`model sequences run: ${sequences} (MODEL_SEED=${SEED})\n`);
+  });
+
+  it.each(foundEarlier)('%s', async (_name, found) => {
+    expect(await problemsOf(found)).toEqual([]);
   });
 
   it('keeps its promises for every sequence', async () => {
     await fc.assert(
-      fc.asyncProperty(scenario, async ({ commands, delays, latency }) => {
-        sequences++;
-        resetKeyValueStores();
-        resetWireGuard();
-        resetHaptics();
-        unhandled.length = 0;
-        setConnectLatency(latency);
-        let turn = 0;
-        for (const op of delayedOps) setWireGuardDelay(op, () => delays[turn++ % delays.length]!);
-        const run = new Run();
-        await run.startRoot();
-        for (const cmd of commands) {
-          await run.exec(cmd);
-          run.checkStep();
-        }
-        await run.end();
-        await jest.advanceTimersByTimeAsync(10);
-        if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
-        if (run.problems.length > 0) throw new Error(run.problems.join('\n'));
+      fc.asyncProperty(scenario, async (drawn) => {
+        const problems = await problemsOf(drawn);
+        if (problems.length > 0) throw new Error(problems.join('\n'));
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, seed: SEED },
     );
-  }, 600_000);
+  }, 1_800_000);
 });

@@ -16,6 +16,7 @@ import {
 } from 'mobx';
 
 import type { VpnLocation, WireguardData } from '@/api/schemas';
+import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { storage } from '@/core/storage';
@@ -29,8 +30,25 @@ import { GeoIPStore } from './GeoIPStore';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
-import { activeIssueOf, ensureKeypair, ensureState, type ActiveIssue } from './reconcile';
-import { buildLocationMap, buildWireGuardConfig, getEndpoints, sameLocations } from './selection';
+import {
+  activeIssueOf,
+  ensureKeypair,
+  ensureState,
+  reportShowsTunnel,
+  type ActiveIssue,
+  type FoundTunnel,
+} from './reconcile';
+import { RetryBackoff } from './retryBackoff';
+import {
+  buildLocationMap,
+  buildWireGuardConfig,
+  chooseServer,
+  configProblemOf,
+  logChoice,
+  logConfigProblem,
+  sameLocations,
+  type ServerChoice,
+} from './selection';
 import {
   defaultData,
   defaultSettings,
@@ -81,19 +99,29 @@ export class VPNStore implements Store {
   /** Reason of the last pass request dropped while a pass ran; it gets one more pass. */
   droppedPassReason: string | null = null;
   stickyId: string | null = null;
+  /** A tunnel found running at start that the store has not taken on or stopped yet. */
+  foundTunnel: FoundTunnel | null = null;
+  /** The key generation under way; other callers wait for it. */
+  keypairGeneration: Promise<void> | null = null;
+  readonly backoff = new RetryBackoff();
   readonly ip = new GeoIPStore();
   readonly ping: PingStore;
   readonly speed = { rx: new NetworkSpeedStore(), tx: new NetworkSpeedStore() };
   readonly adapter: WireGuardAdapter;
   reactionDisposers: IReactionDisposer[] = [];
   private persisted: VpnData | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly root: RootStore) {
     this.ping = new PingStore(this);
     this.adapter = new WireGuardAdapter(this);
-    makeObservable<VPNStore, 'persisted'>(this, {
+    makeObservable<VPNStore, 'persisted' | 'retryTimer'>(this, {
       root: false,
       persisted: false,
+      retryTimer: false,
+      foundTunnel: false,
+      keypairGeneration: false,
+      backoff: false,
       settings: observableRef,
       data: observableShallow,
       isInitialized: observable,
@@ -113,6 +141,8 @@ export class VPNStore implements Store {
       isActivated: kept,
       isConnected: kept,
       activeIssue: kept,
+      switchDisabled: kept,
+      serverChoice: keptStruct,
       chosenEndpoints: keptStruct,
       wantedConfig: keptStruct,
       setActiveConfig: action,
@@ -146,9 +176,18 @@ export class VPNStore implements Store {
     return activeIssueOf(this.root.user.freeUsageExceeded, this.wireguardState);
   }
 
-  get chosenEndpoints(): Endpoints | null {
+  /** In "error" the switch only stays pressable while it can still switch the VPN off. */
+  get switchDisabled(): boolean {
+    return this.state === 'error' && !this.settings.enabled;
+  }
+
+  get serverChoice(): ServerChoice | null {
     if (!this.isInitialized || this.locations.size === 0) return null;
-    return getEndpoints(this, this.settings.id, this.stickyId, false);
+    return chooseServer(this.locations, this.settings.id, this.stickyId, false);
+  }
+
+  get chosenEndpoints(): Endpoints | null {
+    return this.serverChoice?.endpoints ?? null;
   }
 
   get wantedConfig(): TunnelConfig | null {
@@ -168,21 +207,30 @@ export class VPNStore implements Store {
       }
       this.settings = { ...this.settings, ...fields };
     });
+    // A new wish is carried out at once, even for a configuration that failed a moment ago.
+    this.clearRetry();
     storage.setObj(SETTINGS_KEY, this.settings);
     const created = await this.ensureKeypair();
     if (!created) await this.ensureState('updateSettings');
   }
 
   async setData(incoming: IncomingData): Promise<void> {
-    runInAction(() => {
+    const changed = runInAction(() => {
       const { locations, wireguard } = incoming;
+      let news = false;
       if (locations != null && !sameLocations(locations, this.data.locations)) {
         this.data.locations = locations;
+        news = true;
       }
       if (wireguard != null && !compareStructural(wireguard, this.data.wireguard)) {
         this.data.wireguard = wireguard;
+        news = true;
       }
+      // New data may mend what failed: retry at once, and show a failure again.
+      if (news) this.wireguardError = null;
+      return news;
     });
+    if (changed) this.clearRetry();
     this.persistData();
     await this.ensureState('updateData');
     void this.ping.ping();
@@ -190,7 +238,6 @@ export class VPNStore implements Store {
 
   setActiveConfig(config: TunnelConfig | null): void {
     this.activeConfig = config;
-    this.wireguardError = null;
   }
 
   setStickyId(id: string | null): void {
@@ -206,11 +253,18 @@ export class VPNStore implements Store {
     logger.info(`VPN state changed: ${old || 'none'} → ${state} - error: ${error || 'none'}`);
     if (state === 'connected' && old !== 'connected') haptics.play('success');
     this.wireguardState = state;
+    if (state === 'disconnected' || state === 'no-daemon') this.foundTunnel = null;
+    if (state === 'connected' && this.activeConfig) {
+      // The configuration works: a later failure is news again and is retried at once.
+      this.wireguardError = null;
+      this.clearRetry();
+    }
     if (state === 'error' && error) {
-      if (this.settings.enabled && error !== this.wireguardError) this.onError(error);
+      if (this.settings.enabled) this.onTunnelError(error);
     } else if (state === 'no-daemon') {
       this.setActiveConfig(null);
-    } else if (this.settings.enabled) {
+    } else if (this.settings.enabled || this.activeConfig || reportShowsTunnel(state)) {
+      // Switched off, a report of a running tunnel asks for the pass that stops it.
       void this.ensureState('onStateChanged');
     }
   }
@@ -221,6 +275,42 @@ export class VPNStore implements Store {
     this.wireguardError = error;
     haptics.play('error');
     this.root.toast.error(this.root.i18n.t('vpn.error', { error }));
+  }
+
+  /**
+   * A failure of the tunnel itself: its configuration waits before it is tried again, and the
+   * same failure is shown once until something changes.
+   */
+  onTunnelError(error: string): void {
+    if (this.activeConfig) this.backoff.failed(this.activeConfig, Date.now());
+    if (error !== this.wireguardError) {
+      this.onError(error);
+      return;
+    }
+    logger.info(`onError: ${error} (shown before)`);
+    this.setActiveConfig(null);
+  }
+
+  /** The switch: inverts the wish to be connected; a failure is reported like any tunnel error. */
+  async pressSwitch(): Promise<void> {
+    try {
+      await this.updateSettings({ enabled: !this.settings.enabled, reason: 'switch-press' });
+    } catch (error) {
+      this.onError(messageOf(error));
+    }
+  }
+
+  /** Runs a pass once `ms` have passed, unless something asks for one earlier. */
+  retryIn(ms: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.ensureState('retry');
+    }, ms);
+  }
+
+  get retryPending(): boolean {
+    return this.retryTimer !== null;
   }
 
   ensureState(reason: string): Promise<void> {
@@ -267,6 +357,23 @@ export class VPNStore implements Store {
         (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
         { fireImmediately: true, equals: compareStructural },
       ),
+      // A new choice is remembered (and logged) once, outside the computation that made it.
+      reaction(
+        () => this.serverChoice,
+        (choice) => {
+          if (!choice) return;
+          this.setStickyId(choice.endpoints.server.id);
+          logChoice(choice);
+        },
+        { equals: (a, b) => compareStructural(a?.endpoints, b?.endpoints) },
+      ),
+      reaction(
+        () => {
+          const endpoints = this.chosenEndpoints;
+          return endpoints && configProblemOf(this.settings, this.data, endpoints);
+        },
+        (problem) => problem && logConfigProblem(problem),
+      ),
     );
   }
 
@@ -279,6 +386,9 @@ export class VPNStore implements Store {
   }
 
   async terminate(): Promise<void> {
+    this.cancelRetryTimer();
+    this.ping.stop();
+    this.ip.stop();
     this.releaseReactions();
     await this.adapter.terminate();
     runInAction(() => {
@@ -324,6 +434,17 @@ export class VPNStore implements Store {
     if (last && last.locations === locations && last.wireguard === wireguard) return;
     storage.setObj(DATA_KEY, { locations, wireguard });
     this.persisted = { locations, wireguard };
+  }
+
+  /** Something changed: a failed configuration may start again at once. */
+  private clearRetry(): void {
+    this.backoff.reset();
+    this.cancelRetryTimer();
+  }
+
+  private cancelRetryTimer(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private releaseReactions(): void {

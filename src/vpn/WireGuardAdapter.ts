@@ -17,6 +17,8 @@ import type {
   WireGuardStateEvent,
 } from '@/platform/wireguard/types';
 
+import { tunnelConfigSchema } from './persisted';
+import { reportShowsTunnel } from './reconcile';
 import type { KeyPair, TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
@@ -73,7 +75,12 @@ export class WireGuardAdapter {
   constructor(readonly store: VPNStore) {}
 
   async init(): Promise<void> {
-    await this.store.ensureKeypair();
+    try {
+      await this.store.ensureKeypair();
+    } catch (error) {
+      // The start goes on without a key: the next pass or metadata request makes one.
+      logger.warn(`Key pair not created at start: ${messageOf(error)}`);
+    }
     this.stateListener = wireguard.addListener('WireGuardStateChanged', (event) => {
       void this.onStateEvent(event);
     });
@@ -83,7 +90,9 @@ export class WireGuardAdapter {
     });
     this.monitorListener = wireguard.addListener('MonitorEvent', (event) => {
       logger.debug(`Monitor event: ${event.type} - ${event.id}`);
-      void this.store.onMonitorEvent(event);
+      this.store.onMonitorEvent(event).catch((error: unknown) => {
+        this.store.onError(messageOf(error));
+      });
     });
     await this.restore();
   }
@@ -125,7 +134,7 @@ export class WireGuardAdapter {
         return false;
       }
       const message = messageOf(error, 'Failed to start VPN');
-      this.store.onError(message);
+      this.store.onTunnelError(message);
       signal.fail(message);
       return false;
     } finally {
@@ -150,7 +159,8 @@ export class WireGuardAdapter {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
       if (this.starting) await this.starting.done.catch(() => undefined);
-      storage.delete(CONFIG_KEY);
+      // A tunnel that is still up keeps its record, so a later start can find and stop it.
+      if (!reportShowsTunnel(this.store.wireguardState)) storage.delete(CONFIG_KEY);
       throw error;
     } finally {
       signal.complete();
@@ -251,6 +261,8 @@ export class WireGuardAdapter {
       const { state } = await wireguard.getStatus();
       if (state === 'connected') {
         const stored = storage.getObj<Partial<TunnelConfig> | null>(CONFIG_KEY, null);
+        const full = tunnelConfigSchema.safeParse(stored);
+        this.store.foundTunnel = { config: full.success ? full.data : null };
         // A damaged record must not put a foreign value into the settings.
         if (stored && (typeof stored.id === 'string' || stored.id === null)) {
           logger.info(`Restoring WireGuard config: ${stored.label}`);

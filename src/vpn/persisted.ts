@@ -7,12 +7,36 @@ import { vpnLocationSchema, wireguardDataSchema } from '@/api/schemas';
 
 import { defaultData, defaultSettings, type VpnData, type VpnSettings } from './types';
 
+const keypairSchema = z.object({ privateKey: z.string().min(1), publicKey: z.string().min(1) });
+
 const settingsFields = {
   enabled: z.boolean(),
   id: z.string().nullable(),
   backgroundRestart: z.boolean(),
-  keypair: z.object({ privateKey: z.string().min(1), publicKey: z.string().min(1) }).nullable(),
+  keypair: keypairSchema.nullable(),
 };
+
+/** A whole tunnel configuration as the adapter stores it; anything less is not one to run. */
+export const tunnelConfigSchema = z.object({
+  enabled: z.boolean(),
+  backgroundRestart: z.boolean(),
+  keypair: keypairSchema,
+  id: z.string().nullable(),
+  label: z.string(),
+  interface: z.object({
+    privateKey: z.string(),
+    addresses: z.array(z.string()),
+    mtu: z.number(),
+    dns: z.array(z.string()),
+  }),
+  peer: z.object({
+    publicKey: z.string(),
+    presharedKey: z.string(),
+    endpoint: z.string(),
+    persistentKeepalive: z.number(),
+    allowedIps: z.array(z.string()),
+  }),
+});
 
 const dataFields = {
   locations: z.array(vpnLocationSchema),

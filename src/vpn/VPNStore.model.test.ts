@@ -19,6 +19,7 @@ import {
   clearWireGuardScript,
   emitMonitorEvent,
   emitWireGuardState,
+  failHandshakes,
   failNextWireGuardCall,
   failTunnel,
   resetWireGuard,
@@ -32,6 +33,7 @@ import { UpdateStore } from '@/updates/UpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
+import { LAST_RETRY_MS } from './retryBackoff';
 import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
@@ -86,6 +88,7 @@ type Command =
   | { t: 'quota'; premium: boolean }
   | { t: 'tunnelError' }
   | { t: 'dropWithError' }
+  | { t: 'handshakes'; failing: boolean }
   | { t: 'daemon'; up: boolean }
   | { t: 'fail'; op: WireGuardOperation; message: string }
   | { t: 'monitor'; id: string }
@@ -110,6 +113,10 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('quota' as const), premium: fc.boolean() }) },
   { weight: 1, arbitrary: fc.constant({ t: 'tunnelError' as const }) },
   { weight: 1, arbitrary: fc.constant({ t: 'dropWithError' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ t: fc.constant('handshakes' as const), failing: fc.boolean() }),
+  },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('daemon' as const), up: fc.boolean() }) },
   {
     weight: 2,
@@ -287,6 +294,9 @@ class Run {
       case 'dropWithError':
         if (sim.daemon) emitWireGuardState('disconnected', 'Tunnel closed by the system');
         break;
+      case 'handshakes':
+        failHandshakes(cmd.failing ? 'Handshake did not complete' : null);
+        break;
       case 'daemon':
         setDaemonAvailable(cmd.up);
         break;
@@ -359,6 +369,11 @@ class Run {
     // A tunnel that failed is down; a healthy service says so.
     if (sim.state === 'error') emitWireGuardState('disconnected');
     await this.settle();
+    // A configuration that failed waits its turn; the retry carries the wish out.
+    for (let i = 0; i < 3 && this.vpn.retryPending; i++) {
+      await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
+      await this.settle();
+    }
     const { vpn } = this;
     const outcomes = sim.outcomes.map((o) => (o.failed ? 'failed' : o.op));
     const failedSinceConnect = outcomes.lastIndexOf('failed') > outcomes.lastIndexOf('connect');

@@ -49,6 +49,8 @@ function freshState() {
     stoppedUpTo: 0,
     session: 0,
     connectLatencyMs: 30,
+    /** When set, every tunnel fails its handshake with this error instead of connecting. */
+    handshakeFailure: null as string | null,
     rates: { rx: 125_000, tx: 25_000 },
     counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
     monitors: null as MonitorRun | null,
@@ -210,6 +212,13 @@ export const wireguard = {
       const session = sim.session;
       later(sim.connectLatencyMs, () => {
         if (sim.session !== session || !sim.daemon) return;
+        const failure = sim.handshakeFailure;
+        if (failure !== null) {
+          tearDown();
+          setState('error', failure);
+          setState('disconnected');
+          return;
+        }
         setState('connected');
         sim.ticker = setInterval(tick, 1000);
       });
@@ -272,6 +281,7 @@ export function failNextWireGuardCall(op: WireGuardOperation, message: string, c
 export function clearWireGuardScript(): void {
   sim.failures.clear();
   sim.delays.clear();
+  sim.handshakeFailure = null;
 }
 
 /** Every later call of `op` waits this long (or what the function gives) before it acts. */
@@ -286,6 +296,11 @@ export function setConnectLatency(ms: number): void {
 
 export function setTrafficRate(rx: number, tx: number): void {
   sim.rates = { rx, tx };
+}
+
+/** Every later tunnel fails its handshake with `error` ("error", then "disconnected"); null heals. */
+export function failHandshakes(error: string | null): void {
+  sim.handshakeFailure = error;
 }
 
 /** Takes the tunnel service away ("no-daemon") or brings it back ("disconnected"). */

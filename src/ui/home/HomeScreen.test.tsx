@@ -57,12 +57,25 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('speed-readout')).toHaveStyle({ height: BarHeight.X8 });
   });
 
-  it('shows a blocked switch while the tunnel service is missing', async () => {
+  it('blocks the switch while the tunnel service is missing and the VPN is off', async () => {
     setDaemonAvailable(false);
     renderScreen(root, <HomeScreen />);
-    fireEvent.press(switchButton());
     await waitFor(() => expect(root.vpn.state).toBe('error'));
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
+    expect(switchButton()).toBeDisabled();
+    fireEvent.press(switchButton());
+    expect(root.vpn.settings.enabled).toBe(false);
+  });
+
+  it('lets the user switch off while an error shows', async () => {
+    renderScreen(root, <HomeScreen />);
+    fireEvent.press(switchButton());
+    await waitFor(() => expect(root.vpn.state).toBe('connected'));
+    act(() => setDaemonAvailable(false));
+    expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
+    expect(switchButton()).not.toBeDisabled();
+    fireEvent.press(switchButton());
+    expect(root.vpn.settings.enabled).toBe(false);
     expect(switchButton()).toBeDisabled();
   });
 

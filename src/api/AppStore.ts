@@ -7,7 +7,8 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import { storage } from '@/core/storage';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
+import type { RootStore } from '@/core/RootStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { runtimeConstants } from '@/platform/runtimeConstants';
 import type { RuntimeFacts } from '@/platform/runtimeConstants/types';
@@ -64,12 +65,15 @@ export class AppStore implements Store<InfosResponse> {
   windowHeight: number;
   // Replaced as a whole on every change: the keys come from the service.
   trackingIds: TrackingIds = {};
+  /** The root store's mode; a background run has no screen to show a review on. */
+  private mode: RootStoreType = 'main';
 
   constructor() {
     const size = windowSize.get();
     this.windowWidth = size.width;
     this.windowHeight = size.height;
-    makeObservable(this, {
+    makeObservable<AppStore, 'mode'>(this, {
+      mode: false,
       windowWidth: observable,
       windowHeight: observable,
       trackingIds: observableRef,
@@ -117,6 +121,10 @@ export class AppStore implements Store<InfosResponse> {
     return true;
   }
 
+  preinit(root: RootStore): void {
+    this.mode = root.type;
+  }
+
   init(): void {
     this.trackingIds = readStored(TRACKING_IDS_KEY, trackingIdsSchema) ?? {};
   }
@@ -152,7 +160,8 @@ export class AppStore implements Store<InfosResponse> {
     if (trackingId !== undefined) this.addTrackingId(trackingId, Date.now());
 
     const reviewId = info.app?.storeReview?.id;
-    if (reviewId === undefined) return;
+    // Left for the app, which can show it; taking it on here would use it up unseen.
+    if (reviewId === undefined || this.mode === 'background') return;
     const done = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema) ?? [];
     if (done.includes(reviewId)) {
       logger.debug(`Store review with ID ${reviewId} already done`);
@@ -165,8 +174,9 @@ export class AppStore implements Store<InfosResponse> {
 
   private async shortMetadata() {
     const reviewIds = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema);
-    const isAvailable = await reviews.isAvailable();
-    const hasAction = await reviews.hasAction();
+    // A review service that cannot answer offers no review; it must not fail the refresh.
+    const isAvailable = await reviews.isAvailable().catch(() => false);
+    const hasAction = await reviews.hasAction().catch(() => false);
     return {
       ...AppConstants,
       uuid: this.uuid,

@@ -2,15 +2,20 @@
 // never throw: anything absent, empty or of another type gives the default.
 import { buildConfig } from '@/platform/buildConfig';
 import { keyValue } from '@/platform/keyValue';
+import { storeKey } from '@/platform/storeKey';
 
-const encryptionKey = buildConfig.mmkvEncryptionKey;
-if (!encryptionKey) {
+import { openAppStore } from './storeEncryption';
+
+const { store, encrypted } = openAppStore(
+  keyValue,
+  storeKey.perInstallation ? storeKey : null,
+  buildConfig.mmkvEncryptionKey,
+);
+if (!encrypted) {
   console.warn(
     '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.',
   );
 }
-
-const store = keyValue.open({ id: 'global', encryptionKey, multiProcess: true });
 
 function getBoolean(key: string): boolean | undefined;
 function getBoolean(key: string, fallback: boolean): boolean;

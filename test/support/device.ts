@@ -10,6 +10,7 @@ import { resetHaptics } from '@/platform/haptics';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetLatency } from '@/platform/latency';
 import { resetPermissions } from '@/platform/permissions';
+import { resetStoreKey } from '@/platform/storeKey';
 import { resetUrlOpener } from '@/platform/urlOpener';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
@@ -19,6 +20,7 @@ export function resetSimulatedDevice(): void {
   setConnectLatency(5);
   resetHaptics();
   resetPermissions();
+  resetStoreKey();
   resetDeviceInfo();
   resetLatency();
   resetClipboard();

@@ -321,6 +321,20 @@ describe('the wanted configuration', () => {
     expect(storage.getObj<{ wireguard: { port: number } }>('vpn.data')?.wireguard.port).toBe(443);
   });
 
+  it('remembers and logs each new server choice once', async () => {
+    const { vpn, logs } = await connected();
+    const choices = () => logs.messages('wireguard').filter((m) => m.startsWith('Selected server'));
+    await vpn.updateSettings({ backgroundRestart: true, reason: 'test' });
+    await vpn.setData({ locations: twoCountries(), wireguard: { ...wireguardParams, port: 443 } });
+    for (let i = 0; i < 3; i++) expect(vpn.chosenEndpoints?.server.id).toBe('de-ber-1');
+    expect(choices()).toEqual(['Selected server de-ber-1 via ID null and path auto (non-sticky)']);
+    expect(storage.getString('vpn.stickyId')).toBe('de-ber-1');
+    await vpn.updateSettings({ id: 'nl', enabled: false, reason: 'wheel-picker' });
+    expect(choices()).toHaveLength(2);
+    expect(choices()[1]).toBe('Selected server nl-ams-1 via ID nl and path nl (non-sticky)');
+    expect(storage.getString('vpn.stickyId')).toBe('nl-ams-1');
+  });
+
   it('logs a settings change without the private key', async () => {
     const { root, logs } = await startRoot(lab.service);
     const line = logs

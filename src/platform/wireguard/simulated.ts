@@ -2,12 +2,12 @@
 // disconnects (also in the middle of a connect), reports its state, counts
 // time and simulated traffic for the usage monitors and makes real keys.
 // Tests script failures and delays through the functions at the bottom.
+import { WireGuardEventHub } from './eventHub';
 import { generateKeyPair } from './keys';
 import type {
   ConnectRequest,
   MonitorConfig,
   NativeKeyPair,
-  Subscription,
   WireGuardEventName,
   WireGuardEvents,
   WireGuardModule,
@@ -34,8 +34,6 @@ interface MonitorRun {
   bytes: number;
   fired: Set<string>;
 }
-
-type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
 
 function freshState() {
   return {
@@ -69,27 +67,12 @@ function freshState() {
 }
 
 let sim = freshState();
-const handlers: Handlers = {
-  WireGuardStateChanged: new Set(),
-  WireGuardStats: new Set(),
-  MonitorEvent: new Set(),
-};
-
-function emit<E extends WireGuardEventName>(event: E, payload: WireGuardEvents[E]): void {
-  for (const handler of [...handlers[event]]) {
-    try {
-      handler(payload);
-    } catch (error) {
-      // A failing listener must not break the tunnel or the other listeners.
-      console.warn(`WireGuard ${event} listener failed:`, error);
-    }
-  }
-}
+const events = new WireGuardEventHub(() => sim.state);
 
 function setState(state: WireGuardState, error?: string): void {
   if (state === sim.state && error === undefined) return;
   sim.state = state;
-  emit('WireGuardStateChanged', error === undefined ? { state } : { state, error });
+  events.emit('WireGuardStateChanged', error === undefined ? { state } : { state, error });
 }
 
 function later(ms: number, run: () => void): void {
@@ -144,7 +127,7 @@ function fire(type: string, id: string): void {
   run.fired.add(id);
   const event = { type, id };
   sim.monitorEvents.push(event);
-  emit('MonitorEvent', event);
+  events.emit('MonitorEvent', event);
 }
 
 function tick(): void {
@@ -152,7 +135,7 @@ function tick(): void {
   counters.seconds += 1;
   counters.rxBytes += rates.rx;
   counters.txBytes += rates.tx;
-  emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
+  events.emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
   const run = sim.monitors;
   if (!run) return;
   const seconds = counters.seconds - run.seconds;
@@ -174,21 +157,7 @@ function parseMonitorConfig(json: string): MonitorConfig {
 }
 
 export const wireguard = {
-  addListener<E extends WireGuardEventName>(
-    event: E,
-    handler: (payload: WireGuardEvents[E]) => void,
-  ): Subscription {
-    const set = handlers[event] as Set<typeof handler>;
-    set.add(handler);
-    if (event === 'WireGuardStateChanged') {
-      // Like the device module, a new state subscription hears the current state.
-      const onState = handler as (payload: WireGuardEvents['WireGuardStateChanged']) => void;
-      void Promise.resolve().then(() => {
-        if (set.has(handler)) onState({ state: sim.state });
-      });
-    }
-    return { remove: () => void set.delete(handler) };
-  },
+  addListener: (event, handler) => events.addListener(event, handler),
 
   async getStatus() {
     await enter('getStatus');
@@ -264,7 +233,7 @@ export const wireguard = {
 export function resetWireGuard(): void {
   stopTicker();
   for (const timer of sim.pending) clearTimeout(timer);
-  for (const set of Object.values(handlers)) set.clear();
+  events.clear();
   sim = freshState();
 }
 
@@ -325,7 +294,7 @@ export function emitWireGuardState(state: WireGuardState, error?: string): void 
 
 /** Raises a monitor event as the tunnel would when a threshold is reached. */
 export function emitMonitorEvent(id: string, type = 'timer'): void {
-  emit('MonitorEvent', { type, id });
+  events.emit('MonitorEvent', { type, id });
 }
 
 /** Read-only view of the simulated tunnel, for assertions. */
@@ -373,6 +342,6 @@ export const wireGuardSimulation = {
     return sim.maxConnectsInFlight;
   },
   listenerCount(event: WireGuardEventName) {
-    return handlers[event].size;
+    return events.listenerCount(event);
   },
 };

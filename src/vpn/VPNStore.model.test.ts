@@ -10,6 +10,7 @@ import * as fc from 'fast-check';
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { setLogSink } from '@/core/logger';
 import { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -34,7 +35,7 @@ import { freeUser, premiumUser } from '@test/fixtures';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import { LAST_RETRY_MS } from './retryBackoff';
-import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
+import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
@@ -330,7 +331,7 @@ class Run {
   checkConvergence(): void {
     const { vpn } = this;
     const wanted = vpn.wantedConfig;
-    const stored = storage.getObj<TunnelConfig>(CONFIG_KEY);
+    const stored = storage.getObj<TunnelConfig>(persisted.tunnelConfig.key);
     const running = sim.running;
     const up = sim.isUp;
     const fail = (what: string) =>

@@ -19,6 +19,7 @@ import type { VpnLocation, WireguardData } from '@/api/schemas';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -59,14 +60,10 @@ import {
   type VpnData,
   type VpnSettings,
 } from './types';
-import { readData, readSettings } from './persisted';
 import { WireGuardAdapter } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
 
-const SETTINGS_KEY = 'vpn.settings';
-const DATA_KEY = 'vpn.data';
-const STICKY_KEY = 'vpn.stickyId';
 /** How long the user interface's start waits for the first reconciliation. */
 export const FIRST_PASS_WAIT_MS = 1000;
 
@@ -209,7 +206,7 @@ export class VPNStore implements Store {
     });
     // A new wish is carried out at once, even for a configuration that failed a moment ago.
     this.clearRetry();
-    storage.setObj(SETTINGS_KEY, this.settings);
+    storage.write(persisted.vpnSettings, this.settings);
     const created = await this.ensureKeypair();
     if (!created) await this.ensureState('updateSettings');
   }
@@ -241,8 +238,8 @@ export class VPNStore implements Store {
   }
 
   setStickyId(id: string | null): void {
-    if (id) storage.setString(STICKY_KEY, id);
-    else storage.delete(STICKY_KEY);
+    if (id) storage.write(persisted.stickyId, id);
+    else storage.remove(persisted.stickyId);
     this.stickyId = id;
   }
 
@@ -342,9 +339,9 @@ export class VPNStore implements Store {
   }
 
   async init(): Promise<void> {
-    const settings = readSettings(storage.getObj(SETTINGS_KEY, null));
-    const data = readData(storage.getObj(DATA_KEY, null));
-    const stickyId = storage.getString(STICKY_KEY) ?? null;
+    const settings = storage.read(persisted.vpnSettings);
+    const data = storage.read(persisted.vpnData);
+    const stickyId = storage.read(persisted.stickyId);
     runInAction(() => {
       this.settings = settings;
       this.data = data;
@@ -401,8 +398,8 @@ export class VPNStore implements Store {
     runInAction(() => {
       this.isInitialized = false;
     });
-    storage.delete(SETTINGS_KEY);
-    storage.delete(STICKY_KEY);
+    storage.remove(persisted.vpnSettings);
+    storage.remove(persisted.stickyId);
     this.releaseReactions();
     await this.adapter.terminate();
     await this.init();
@@ -432,7 +429,7 @@ export class VPNStore implements Store {
     const { locations, wireguard } = this.data;
     const last = this.persisted;
     if (last && last.locations === locations && last.wireguard === wireguard) return;
-    storage.setObj(DATA_KEY, { locations, wireguard });
+    storage.write(persisted.vpnData, { locations, wireguard });
     this.persisted = { locations, wireguard };
   }
 

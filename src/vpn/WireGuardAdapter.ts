@@ -5,6 +5,7 @@
 import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -17,14 +18,12 @@ import type {
   WireGuardStateEvent,
 } from '@/platform/wireguard/types';
 
-import { tunnelConfigSchema } from './persisted';
 import { reportShowsTunnel } from './reconcile';
 import type { KeyPair, TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
 const logger = createLogger('wireguard', 'info');
 
-export const CONFIG_KEY = 'wireguard.config';
 const FIRST_NOTIFYING_API_LEVEL = 33;
 
 /** A one-shot completion that others can wait for; a failure nobody waits for is not an unhandled rejection. */
@@ -117,7 +116,7 @@ export class WireGuardAdapter {
       }
       logger.info(`Connecting to WireGuard ${config.label}...`);
       await wireguard.connect(connectRequestOf(config, monitors));
-      storage.setObj(CONFIG_KEY, config);
+      storage.write(persisted.tunnelConfig, config);
       logger.info(`WireGuard connection initiated for ${config.label}`);
       signal.complete();
       return true;
@@ -154,13 +153,13 @@ export class WireGuardAdapter {
       await wireguard.disconnect();
       // A start still connecting finishes (and stores its configuration) before this stop ends.
       if (this.starting) await this.starting.done;
-      storage.delete(CONFIG_KEY);
+      storage.remove(persisted.tunnelConfig);
     } catch (error) {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
       if (this.starting) await this.starting.done.catch(() => undefined);
       // A tunnel that is still up keeps its record, so a later start can find and stop it.
-      if (!reportShowsTunnel(this.store.wireguardState)) storage.delete(CONFIG_KEY);
+      if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(persisted.tunnelConfig);
       throw error;
     } finally {
       signal.complete();
@@ -236,7 +235,7 @@ export class WireGuardAdapter {
       const idle = !this.starting && !this.stopping;
       if (idle && ['disconnected', 'error', 'no-daemon'].includes(event.state)) {
         // The tunnel is down, so there is nothing to restore from this record any more.
-        storage.delete(CONFIG_KEY);
+        storage.remove(persisted.tunnelConfig);
       }
       if (event.state === 'disconnected' && event.error && idle) {
         this.store.onError(event.error);
@@ -260,11 +259,9 @@ export class WireGuardAdapter {
     try {
       const { state } = await wireguard.getStatus();
       if (state === 'connected') {
-        const stored = storage.getObj<Partial<TunnelConfig> | null>(CONFIG_KEY, null);
-        const full = tunnelConfigSchema.safeParse(stored);
-        this.store.foundTunnel = { config: full.success ? full.data : null };
-        // A damaged record must not put a foreign value into the settings.
-        if (stored && (typeof stored.id === 'string' || stored.id === null)) {
+        const stored = storage.read(persisted.tunnelConfig);
+        this.store.foundTunnel = { config: stored };
+        if (stored) {
           logger.info(`Restoring WireGuard config: ${stored.label}`);
           await this.store.updateSettings({ id: stored.id, reason: 'restore-config' });
         }

@@ -1,6 +1,7 @@
 // The engine under what a phone meets: failing key stores, servers whose
 // handshake never completes, tunnels that outlive the app or appear behind
 // its back, and an app that goes away while work is under way.
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import { probedIps, setLatencyResponder } from '@/platform/latency';
@@ -18,7 +19,6 @@ import { connectRequest, twoCountries, wireguardParams } from '@test/vpnFixtures
 import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
 import { sleep, waitFor } from '@test/waitFor';
 
-import { CONFIG_KEY } from './WireGuardAdapter';
 import type { VPNStore } from './VPNStore';
 
 const lab = setUpVpnHarness();
@@ -103,7 +103,7 @@ describe('a tunnel that runs when the app starts', () => {
     const { root, logs } = await startRoot(lab.service);
     await waitFor(() => root.vpn.state === 'connected');
     expect(passLines(logs)).toContain('ensureState postinit: noop');
-    expect(root.vpn.activeConfig).toEqual(storage.getObj(CONFIG_KEY));
+    expect(root.vpn.activeConfig).toEqual(storage.getObj(persisted.tunnelConfig.key));
     await sleep(30);
     expect(callsOf('connect')).toBe(connects);
     expect(callsOf('disconnect')).toBe(0);

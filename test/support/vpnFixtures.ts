@@ -2,6 +2,7 @@
 import type { VpnLocation, WireguardData } from '@/api/schemas';
 import { setLogSink } from '@/core/logger';
 import type { ConnectRequest } from '@/platform/wireguard/types';
+import type { TunnelConfig } from '@/vpn/types';
 
 const KEY = 'UzGbqUm9V6k2mZ6H1jIb4l3Vr0hRqJ9Lx8nDd2TtQh4=';
 
@@ -86,5 +87,19 @@ export function connectRequest(label = 'DE, Berlin, de-ber-1'): ConnectRequest {
     notificationTitle: `WireGuard VPN (${label})`,
     notificationDescription: `Connected via WireGuard (${label})`,
     monitors: null,
+  };
+}
+
+/** A whole tunnel configuration as the adapter stores it, for the tunnel `connectRequest` starts. */
+export function tunnelConfig(id: string | null, label: string): TunnelConfig {
+  const { interface: iface, peer } = connectRequest(label);
+  return {
+    enabled: true,
+    backgroundRestart: false,
+    keypair: { privateKey: iface.privateKey, publicKey: 'p' },
+    id,
+    label,
+    interface: iface,
+    peer,
   };
 }

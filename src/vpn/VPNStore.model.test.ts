@@ -8,7 +8,7 @@ import { isDeepStrictEqual } from 'node:util';
 import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
-import { setLogSink } from '@/core/logger';
+import { safeStringify } from '@/core/json';
 import { RootStore } from '@/core/RootStore';
 import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
@@ -32,6 +32,7 @@ import {
 } from '@/platform/wireguard';
 import { UpdateStore } from '@/updates/UpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import { LAST_RETRY_MS } from './retryBackoff';
@@ -174,7 +175,7 @@ afterAll(() => {
 class Run {
   root!: RootStore;
   readonly problems: string[] = [];
-  readonly lines: string[] = [];
+  private readonly logs: CollectedLogs[] = [];
   readonly privateKeys = new Set<string>();
   readonly pending: Promise<unknown>[] = [];
   private readonly startsInFlight = new Set<number>();
@@ -230,16 +231,17 @@ class Run {
     root.vpn.ip.endpoint = 'http://unreachable host';
     this.root = root;
     this.instrument(root.vpn);
-    const init = root.init();
-    setLogSink((level, tag, message, args) => this.record(message, args));
-    await this.drive(init);
-    setLogSink((level, tag, message, args) => this.record(message, args));
+    this.logs.push(collectLogs(root));
+    await this.drive(root.init());
   }
 
-  record(message: string, args: unknown[]): void {
-    let text = message;
-    for (const arg of args) text += ` ${arg instanceof Error ? arg.message : JSON.stringify(arg)}`;
-    this.lines.push(text);
+  /** Every line of every root store of the run, with its values. */
+  lines(): string[] {
+    return this.logs.flatMap((logs) =>
+      logs
+        .entries()
+        .map((entry) => `${entry.tag} ${entry.message} ${safeStringify(entry.args ?? [])}`),
+    );
   }
 
   /** Watches the adapter's starts and stops, to check their order. */
@@ -356,7 +358,7 @@ class Run {
       if (up !== (stored !== undefined)) fail('stored configuration and tunnel disagree');
       if (vpn.state !== (up ? 'connected' : 'connecting')) fail('state does not match the tunnel');
     }
-    for (const line of this.lines) {
+    for (const line of this.lines()) {
       for (const key of this.privateKeys) {
         if (line.includes(key))
           this.problems.push(`log line holds a private key: ${line.slice(0, 80)}`);
@@ -413,7 +415,7 @@ async function problemsOf({ commands, delays, latency }: Scenario): Promise<stri
   await jest.advanceTimersByTimeAsync(10);
   if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
   if (process.env.MODEL_TRACE && run.problems.length)
-    process.stdout.write(run.lines.join('\n') + '\n');
+    process.stdout.write(run.lines().join('\n') + '\n');
   return run.problems;
 }
 

@@ -1,12 +1,6 @@
 import type { VpnLocation } from '@/api/schemas';
-import {
-  captureLogs,
-  city,
-  country,
-  server,
-  twoCountries,
-  wireguardParams,
-} from '@test/vpnFixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
+import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import {
   buildLocationMap,
@@ -28,9 +22,9 @@ function pick(tree: VpnLocation[], id: string | null, sticky: string | null) {
   return choice && { server: choice.endpoints.server.id, line: describeChoice(choice) };
 }
 
-let logs: ReturnType<typeof captureLogs>;
+let logs: CollectedLogs;
 beforeEach(() => {
-  logs = captureLogs();
+  logs = collectLogs();
 });
 afterEach(() => logs.stop());
 
@@ -163,7 +157,7 @@ describe('server selection', () => {
 
   it('only computes: no log line and no remembered server', () => {
     choose(twoCountries(), null, null);
-    expect(logs.lines).toEqual([]);
+    expect(logs.entries()).toEqual([]);
   });
 
   it('labels the pick with the names of its own country, city and server', () => {
@@ -234,7 +228,7 @@ describe('the tunnel configuration', () => {
     const data = { locations: [], wireguard };
     expect(buildWireGuardConfig(s, data, endpoints(extra))).toBeNull();
     expect(configProblemOf(s, data, endpoints(extra))).toBe(problem);
-    expect(logs.lines).toEqual([]);
+    expect(logs.entries()).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 // Small location trees and WireGuard parameters for the VPN tests.
 import type { VpnLocation, WireguardData } from '@/api/schemas';
-import { setLogSink } from '@/core/logger';
 import type { ConnectRequest } from '@/platform/wireguard/types';
 import type { TunnelConfig } from '@/vpn/types';
 
@@ -53,25 +52,6 @@ export const wireguardParams: WireguardData = {
   peerAddresses: ['10.8.0.1/32'],
   dns: ['10.8.0.1'],
 };
-
-export interface LogLine {
-  level: string;
-  tag: string;
-  message: string;
-}
-
-/** Collects every log line from now on; `stop` hands the sink back to nobody. */
-export function captureLogs() {
-  const lines: LogLine[] = [];
-  setLogSink((level, tag, message) => lines.push({ level, tag, message }));
-  return {
-    lines,
-    messages: (tag: string, level?: string) =>
-      lines.filter((l) => l.tag === tag && (!level || l.level === level)).map((l) => l.message),
-    clear: () => void lines.splice(0),
-    stop: () => setLogSink(null),
-  };
-}
 
 /** A connect request as the adapter sends it, for driving the tunnel directly. */
 export function connectRequest(label = 'DE, Berlin, de-ber-1'): ConnectRequest {

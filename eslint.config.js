@@ -18,6 +18,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-local/*',
+      'dist-android/*',
       '.expo/*',
       'android/*',
       'ios/*',

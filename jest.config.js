@@ -5,7 +5,7 @@ const alias = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/support/$1',
 };
-const ignored = ['/node_modules/', '/dist/', '/android/', '/ios/'];
+const ignored = ['/node_modules/', '/dist/', '/dist-android/', '/android/', '/ios/'];
 
 const esmPackages = [
   'mobx',

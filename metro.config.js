@@ -1,14 +1,23 @@
-// Metro for the app's bundles. Inline requires load a module when its first
-// binding is used instead of when the file that imports it loads, so start-up
-// runs only the code the first screen needs (about a fifth less time to the
-// switch in a cold browser load). Imports kept for their side effects stay
-// where they are.
+// Metro for the app's bundles. Inline requires load a module when its first binding is used
+// instead of when the file that imports it loads, so start-up runs only the code the first
+// screen needs. Imports kept for their side effects stay where they are.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
+const inZod = /[\\/]node_modules[\\/]zod[\\/]/;
 
 const config = getDefaultConfig(__dirname);
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && inZod.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

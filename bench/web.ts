@@ -1,19 +1,38 @@
-// Benchmark of the web app: JavaScript size of the export, and the time from
-// navigation to the connect switch being visible in headless Chromium (cold
-// loads against the local service). Part of `npm run bench`. BENCH_LOADS sets
-// the number of loads; BENCH_SKIP_EXPORT=1 times the export already built.
+// Benchmark of the web app beside a blank Expo Router app of the same versions and Metro
+// settings (bench/blank): JavaScript in each export, and the time from navigation to the first
+// frame in which the first control (the app's connect switch, the blank app's button) has a
+// size, median of cold loads in headless Chromium, both served by the local service.
+// Part of `npm run bench`. BENCH_LOADS sets the number of loads; BENCH_SKIP_EXPORT=1 times the
+// exports already built.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { createService } from '../service/createService';
 import { findChromium } from '@test/browser/environment';
 import { exportWebApp, ROOT } from '@test/browser/webBuild';
 
+import { createService } from '../service/createService';
+
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
-const OUT = path.join(ROOT, 'test-output', 'bench-web');
+const APP_OUT = path.join(ROOT, 'test-output', 'bench-web');
+const BLANK_OUT = path.join(ROOT, 'test-output', 'bench-blank');
+const BLANK_ROOT = path.join(ROOT, 'bench', 'blank');
+const GOALS = { bundle: 2.0, firstFrame: 1.5 };
+
+interface Subject {
+  name: string;
+  dir: string;
+  /** The control whose first sized frame counts. */
+  label: string;
+}
+
+const subjects: Subject[] = [
+  { name: 'app', dir: APP_OUT, label: 'Toggle VPN connection' },
+  { name: 'blank app', dir: BLANK_OUT, label: 'Blank button' },
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,72 +50,120 @@ function javaScriptBytes(dir: string): number {
   return total;
 }
 
+function exportBlankApp(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_OUT, '--clear'],
+    {
+      cwd: BLANK_ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, NIMBREL_WEB_BASE_URL: '/app' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`blank app export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
 /**
- * Runs in the page before its scripts: notes, on the page's own clock (zero at
- * navigation), the first frame in which the switch has a size. Playwright's
- * own waiting polls at up to 500 ms, too coarse for this figure. Kept as text
- * so the script runner's transforms never reach the page.
+ * Runs in the page before its scripts: notes, on the page's own clock (zero at navigation),
+ * the first frame in which the control has a size. Playwright's own waiting polls at up to
+ * 500 ms, too coarse for this figure. Kept as text so the script runner's transforms never
+ * reach the page.
  */
-const markSwitchVisible = `
+const markVisible = (label: string) => `
   (() => {
     const check = () => {
-      const box = document
-        .querySelector('[aria-label="Toggle VPN connection"]')
-        ?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) window.switchVisibleAt = performance.now();
+      const box = document.querySelector('[aria-label="${label}"]')?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) window.firstControlAt = performance.now();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
 `;
 
+async function coldLoad(browser: Browser, origin: string, label: string): Promise<number> {
+  // A fresh context has an empty cache and storage: a cold load.
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    await context.addInitScript({ content: markVisible(label) });
+    const page = await context.newPage();
+    await page.goto(`${origin}/app/`);
+    const mark = await page.waitForFunction('window.firstControlAt', undefined, {
+      timeout: 30_000,
+    });
+    return (await mark.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median first-frame times of each subject, loads alternating so drift hits both alike. */
+async function firstFrames(executablePath: string): Promise<number[]> {
+  const services = subjects.map((subject) =>
+    createService({ dbPath: ':memory:', devMode: true, webAppDir: subject.dir }),
+  );
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const origins: string[] = [];
+    for (const service of services) {
+      await service.listen({ host: '127.0.0.1', port: 0 });
+      origins.push(`http://127.0.0.1:${(service.server.address() as AddressInfo).port}`);
+    }
+    const times: number[][] = subjects.map(() => []);
+    for (let load = 0; load < LOADS; load++) {
+      for (const [index, subject] of subjects.entries()) {
+        times[index]!.push(await coldLoad(browser, origins[index]!, subject.label));
+      }
+    }
+    return times.map(median);
+  } finally {
+    await browser.close();
+    await Promise.all(services.map((service) => service.close()));
+  }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ratio = (value: number, base: number, goal: number) => {
+  const r = value / base;
+  return `${r.toFixed(2)} × (goal ≤ ${goal.toFixed(1)} ${r <= goal ? '✓' : '✗'})`;
+};
+
 async function main() {
-  if (!process.env.BENCH_SKIP_EXPORT) exportWebApp(OUT);
+  if (!process.env.BENCH_SKIP_EXPORT) {
+    exportWebApp(APP_OUT);
+    exportBlankApp();
+  }
+  const [appBytes, blankBytes] = subjects.map((subject) => javaScriptBytes(subject.dir)) as [
+    number,
+    number,
+  ];
   const rows: { measure: string; value: string }[] = [
-    {
-      measure: 'web bundle (JavaScript in the export)',
-      value: `${(javaScriptBytes(OUT) / 1024).toFixed(0)} KiB`,
-    },
+    { measure: 'web bundle (JavaScript in the export)', value: kib(appBytes) },
+    { measure: 'blank app web bundle', value: kib(blankBytes) },
+    { measure: 'web bundle / blank app', value: ratio(appBytes, blankBytes, GOALS.bundle) },
   ];
 
   const executablePath = findChromium();
   if (!executablePath) {
-    rows.push({ measure: 'navigation → connect switch visible', value: 'skipped: no Chromium' });
+    rows.push({ measure: 'first switch frame / blank app', value: 'skipped: no Chromium' });
   } else {
-    const service = createService({ dbPath: ':memory:', devMode: true, webAppDir: OUT });
-    await service.listen({ host: '127.0.0.1', port: 0 });
-    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const times: number[] = [];
-    try {
-      for (let i = 0; i < LOADS; i++) {
-        // A fresh context has an empty cache and storage: a cold load.
-        const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-        await context.addInitScript({ content: markSwitchVisible });
-        const page = await context.newPage();
-        await page.goto(`${origin}/app/`);
-        const mark = await page.waitForFunction('window.switchVisibleAt', undefined, {
-          timeout: 30_000,
-        });
-        times.push((await mark.jsonValue()) as number);
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-      await service.close();
-    }
-    rows.push({
-      measure: `navigation → connect switch visible (median of ${LOADS} cold loads)`,
-      value: `${median(times).toFixed(0)} ms`,
-    });
+    const [appMs, blankMs] = (await firstFrames(executablePath)) as [number, number];
+    const loads = `median of ${LOADS} cold loads`;
+    rows.push(
+      {
+        measure: `navigation → connect switch visible (${loads})`,
+        value: `${appMs.toFixed(0)} ms`,
+      },
+      {
+        measure: `navigation → blank app's button visible (${loads})`,
+        value: `${blankMs.toFixed(0)} ms`,
+      },
+      { measure: 'first switch frame / blank app', value: ratio(appMs, blankMs, GOALS.firstFrame) },
+    );
   }
   console.table(rows);
 }

@@ -26,7 +26,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const service = spawn(
   'npx',
-  ['tsx', 'service/main.ts', '--port', String(port), '--web-app', outDir],
+  ['tsx', 'service/main.ts', '--dev', '--port', String(port), '--web-app', outDir],
   { cwd: root, stdio: 'inherit' },
 );
 service.on('exit', (code) => process.exit(code ?? 0));

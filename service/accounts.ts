@@ -2,7 +2,7 @@
 import type { Subscription, SubscriptionStatus, UserData } from '@/api/schemas';
 import { userDataSchema } from '@/api/schemas';
 
-import type { Db } from './database';
+import { touch, type Db } from './database';
 import { hashToken, newLoginCode, newToken } from './secrets';
 
 export interface Account {
@@ -63,11 +63,40 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+/** How stale a session's last use may get before a request writes it again. */
+const TOUCH_EVERY_MS = 5 * 60 * 1000;
+
+export type AssignResult = 'assigned' | 'already_assigned' | 'taken';
+
+export interface SessionRules {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
 export class AccountStore {
+  private readonly statements;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+    private readonly sessionRules: SessionRules,
+  ) {
+    this.statements = {
+      byId: db.prepare('SELECT * FROM accounts WHERE id = ?'),
+      byEmail: db.prepare('SELECT * FROM accounts WHERE email = ?'),
+      byLoginCode: db.prepare('SELECT * FROM accounts WHERE login_code = ?'),
+      session: db.prepare(
+        `SELECT accounts.*, sessions.last_used_at AS session_used_at
+         FROM sessions JOIN accounts ON accounts.id = sessions.account_id
+         WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL
+           AND sessions.last_used_at > ? AND sessions.created_at > ?`,
+      ),
+      touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+      subscriptions: db.prepare(
+        'SELECT * FROM subscriptions WHERE account_id = ? ORDER BY id DESC',
+      ),
+    };
+  }
 
   create(fields: { email?: string; passwordHash?: string } = {}): Account {
     const insert = this.db.prepare(
@@ -84,19 +113,15 @@ export class AccountStore {
   }
 
   byId(id: number): Account | null {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow);
+    return toAccount(this.statements.byId.get(id) as AccountRow | undefined);
   }
 
   byEmail(email: string): Account | null {
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE email = ?')
-      .get(normalizeEmail(email));
-    return toAccount(row as AccountRow | undefined);
+    return toAccount(this.statements.byEmail.get(normalizeEmail(email)) as AccountRow | undefined);
   }
 
   byLoginCode(code: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE login_code = ?').get(code);
-    return toAccount(row as AccountRow | undefined);
+    return toAccount(this.statements.byLoginCode.get(code) as AccountRow | undefined);
   }
 
   setPassword(accountId: number, passwordHash: string): void {
@@ -105,17 +130,23 @@ export class AccountStore {
       .run(passwordHash, accountId);
   }
 
-  /** Fails (returns false) when another account holds the address already. */
-  assignEmail(accountId: number, email: string, passwordHash: string): boolean {
+  /**
+   * Claims the address for an account that has none, in one statement, so that of two requests
+   * under way at once only one can succeed.
+   */
+  assignEmail(accountId: number, email: string, passwordHash: string): AssignResult {
     const normalized = normalizeEmail(email);
-    return this.db.transaction(() => {
-      const holder = this.db.prepare('SELECT id FROM accounts WHERE email = ?').get(normalized) as
-        { id: number } | undefined;
-      if (holder && holder.id !== accountId) return false;
-      this.db
-        .prepare('UPDATE accounts SET email = ?, password_hash = ? WHERE id = ?')
-        .run(normalized, passwordHash, accountId);
-      return true;
+    return this.db.transaction((): AssignResult => {
+      const claimed = this.db
+        .prepare(
+          `UPDATE accounts SET email = ?, password_hash = ?
+           WHERE id = ? AND email IS NULL
+             AND NOT EXISTS (SELECT 1 FROM accounts WHERE email = ?)
+           RETURNING id`,
+        )
+        .get(normalized, passwordHash, accountId, normalized);
+      if (claimed) return 'assigned';
+      return this.byId(accountId)?.email == null ? 'taken' : 'already_assigned';
     })();
   }
 
@@ -124,20 +155,28 @@ export class AccountStore {
   /** A new bearer token; only its hash is kept. */
   createSession(accountId: number): string {
     const token = newToken();
+    const now = this.now();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), accountId, this.now());
+      .prepare(
+        'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashToken(token), accountId, now, now);
     return token;
   }
 
+  /** The account of a live session: not revoked, used recently and not too old. */
   accountForToken(token: string): Account | null {
-    const row = this.db
-      .prepare(
-        `SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id
-         WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
-      )
-      .get(hashToken(token));
-    return toAccount(row as AccountRow | undefined);
+    const now = this.now();
+    const tokenHash = hashToken(token);
+    const row = this.statements.session.get(
+      tokenHash,
+      now - this.sessionRules.idleMs,
+      now - this.sessionRules.maxAgeMs,
+    ) as (AccountRow & { session_used_at: number }) | undefined;
+    if (row && now - row.session_used_at >= TOUCH_EVERY_MS) {
+      touch(() => this.statements.touchSession.run(now, tokenHash));
+    }
+    return toAccount(row);
   }
 
   revokeSession(token: string): void {
@@ -154,6 +193,17 @@ export class AccountStore {
          WHERE account_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?`,
       )
       .run(this.now(), accountId, keepToken === undefined ? null : hashToken(keepToken));
+  }
+
+  /** Removes sessions that can no longer be used; returns how many. */
+  pruneSessions(): number {
+    const now = this.now();
+    return this.db
+      .prepare(
+        `DELETE FROM sessions
+         WHERE revoked_at IS NOT NULL OR last_used_at <= ? OR created_at <= ?`,
+      )
+      .run(now - this.sessionRules.idleMs, now - this.sessionRules.maxAgeMs).changes;
   }
 
   // Subscriptions ----------------------------------------------------------------------------
@@ -195,9 +245,7 @@ export class AccountStore {
   /** Newest first; an active subscription whose end has passed is reported as expired. */
   subscriptions(accountId: number): Subscription[] {
     const now = this.now();
-    const rows = this.db
-      .prepare('SELECT * FROM subscriptions WHERE account_id = ? ORDER BY id DESC')
-      .all(accountId) as SubscriptionRow[];
+    const rows = this.statements.subscriptions.all(accountId) as SubscriptionRow[];
     return rows.map((row) => {
       const lapsed =
         (row.status === 'active' || row.status === 'pending-cancel') &&

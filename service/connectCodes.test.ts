@@ -1,20 +1,15 @@
 import { apiCreateConnectCodeSchema } from '@/api/schemas';
 
 import { CONNECT_CODE_TTL_MS, MAX_TOKENS_PER_CODE, TOKEN_CLAIM_WINDOW_MS } from './connectCodes';
-import { expectRefusal, startService, testClock, type TestService } from '@test/service';
+import { expectRefusal, setUpService } from '@test/service';
 
 const DAY = 86400000;
 
-let s: TestService;
-let clock: ReturnType<typeof testClock>;
-beforeEach(async () => {
-  clock = testClock();
-  s = await startService({ now: clock.now });
-});
-afterEach(() => s.close());
+const s = setUpService();
 
-const createCode = async (): Promise<string> => {
-  const answer = await s.api('/connect-code/create');
+/** A new code, made signed in when a session token is given. */
+const createCode = async (token?: string): Promise<string> => {
+  const answer = await s.api('/connect-code/create', {}, token);
   expect(answer.status).toBe(200);
   return apiCreateConnectCodeSchema.shape.response.parse(answer.body).code;
 };
@@ -26,19 +21,19 @@ const pay = (code: string) =>
     body: new URLSearchParams({ code }).toString(),
   });
 
-const status = (code: string) => s.api('/connect-code/status', { code });
+const status = (code: string, token?: string) => s.api('/connect-code/status', { code }, token);
 
 describe('creating and polling a code', () => {
   it('makes a code that expires in 15 minutes and is pending until then', async () => {
     const answer = await s.api('/connect-code/create');
     expect(answer.body).toEqual({
       code: expect.stringMatching(/^[0-9A-Z]{10}$/),
-      expires_at: new Date(clock.now() + CONNECT_CODE_TTL_MS).toISOString(),
+      expires_at: new Date(s.clock.now() + CONNECT_CODE_TTL_MS).toISOString(),
     });
     expect((await status(answer.body.code)).body).toEqual({ status: 'pending' });
-    clock.advance(CONNECT_CODE_TTL_MS - 1);
+    s.clock.advance(CONNECT_CODE_TTL_MS - 1);
     expect((await status(answer.body.code)).body).toEqual({ status: 'pending' });
-    clock.advance(1);
+    s.clock.advance(1);
     expect((await status(answer.body.code)).body).toEqual({ status: 'expired' });
   });
 
@@ -61,7 +56,7 @@ describe('paying a code', () => {
     expect(user.subscriptions).toEqual([
       expect.objectContaining({
         status: 'active',
-        date: expect.objectContaining({ end: new Date(clock.now() + 30 * DAY).toISOString() }),
+        date: expect.objectContaining({ end: new Date(s.clock.now() + 30 * DAY).toISOString() }),
       }),
     ]);
   });
@@ -80,31 +75,46 @@ describe('paying a code', () => {
 
   it('stops handing out tokens once the claim window has passed', async () => {
     const code = await createCode();
-    clock.advance(CONNECT_CODE_TTL_MS - 1000);
+    s.clock.advance(CONNECT_CODE_TTL_MS - 1000);
     await pay(code);
-    clock.advance(TOKEN_CLAIM_WINDOW_MS);
+    s.clock.advance(TOKEN_CLAIM_WINDOW_MS);
     expect((await status(code)).body).toEqual({ status: 'connected' });
   });
 
-  it('upgrades the signed-in account the code was bound to', async () => {
-    const ada = await s.emailAccount('ada@example.com');
-    const adaToken = s.ctx.accounts.createSession(ada.id);
-    const code = await createCode();
-    expect(await s.api('/connect-code/connect', { code }, adaToken)).toMatchObject({ status: 200 });
-    await pay(code);
+  it.each([
+    ['bound after it was made', false],
+    ['made signed in', true],
+  ])(
+    'a code %s upgrades that account and answers only its sessions',
+    async (_case, madeSignedIn) => {
+      const ada = await s.emailAccount('ada@example.com');
+      const adaToken = s.ctx.accounts.createSession(ada.id);
+      const code = await createCode(madeSignedIn ? adaToken : undefined);
+      if (!madeSignedIn) {
+        expect(await s.api('/connect-code/connect', { code }, adaToken)).toMatchObject({
+          status: 200,
+        });
+      }
+      await pay(code);
+      expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
 
-    const { token } = (await status(code)).body;
-    const { user } = (await s.api('/infos', { reason: 'connect-code-login' }, token)).body;
-    expect(user).toMatchObject({ email: 'ada@example.com', login: ada.loginCode });
-    expect(user.subscriptions[0].status).toBe('active');
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 1 });
-  });
+      // Whoever saw the code in the payment page's address gets nothing of the account.
+      expectRefusal(await status(code), 'authentication_required', 401);
+      const stranger = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+      expectRefusal(await status(code, stranger), 'code_already_used', 409);
+
+      const { token } = (await status(code, adaToken)).body;
+      const { user } = (await s.api('/infos', { reason: 'connect-code-login' }, token)).body;
+      expect(user).toMatchObject({ email: 'ada@example.com', login: ada.loginCode });
+      expect(user.subscriptions[0].status).toBe('active');
+    },
+  );
 
   it('extends a running premium period instead of starting a second one', async () => {
     const ada = await s.emailAccount('ada@example.com');
     const token = s.ctx.accounts.createSession(ada.id);
     for (const days of [0, 10]) {
-      clock.advance(days * DAY);
+      s.clock.advance(days * DAY);
       const code = await createCode();
       await s.api('/connect-code/connect', { code }, token);
       await pay(code);
@@ -113,7 +123,7 @@ describe('paying a code', () => {
     expect(subscriptions).toHaveLength(1);
     // Paid on day 0 and day 10: 30 + 30 days from day 0.
     expect(subscriptions[0].date.end).toBe(
-      new Date(clock.now() - 10 * DAY + 60 * DAY).toISOString(),
+      new Date(s.clock.now() - 10 * DAY + 60 * DAY).toISOString(),
     );
   });
 });
@@ -134,7 +144,7 @@ describe('binding a code to an account', () => {
       'an expired code',
       async () => {
         const code = await createCode();
-        clock.advance(CONNECT_CODE_TTL_MS);
+        s.clock.advance(CONNECT_CODE_TTL_MS);
         return code;
       },
       'code_expired',

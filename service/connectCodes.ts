@@ -17,6 +17,8 @@ export interface ConnectCode {
   accountId: number | null;
   paidAt: number | null;
   tokensIssued: number;
+  /** The payment made the account, so the code is how its owner learns of it. */
+  newAccount: boolean;
 }
 
 interface ConnectCodeRow {
@@ -26,9 +28,15 @@ interface ConnectCodeRow {
   account_id: number | null;
   paid_at: number | null;
   tokens_issued: number;
+  new_account: number;
 }
 
 export type CodeState = 'pending' | 'paid' | 'expired' | 'invalid';
+
+export type StatusResult =
+  | { kind: 'status'; status: ConnectCodeStatus; token?: string }
+  /** The code belongs to an account other than the caller's (or the caller is not signed in). */
+  | { kind: 'not_owner' };
 
 export type BindResult = 'bound' | 'invalid' | 'expired' | 'taken';
 
@@ -45,13 +53,16 @@ export class ConnectCodes {
     private readonly now: () => number,
   ) {}
 
-  create(): ConnectCode {
+  /** A new code; one made by a signed-in account belongs to it from the start. */
+  create(accountId: number | null): ConnectCode {
     const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO connect_codes (code, created_at, expires_at) VALUES (?, ?, ?)',
+      'INSERT OR IGNORE INTO connect_codes (code, created_at, expires_at, account_id) VALUES (?, ?, ?, ?)',
     );
     const now = this.now();
     let code = newConnectCode();
-    while (insert.run(code, now, now + CONNECT_CODE_TTL_MS).changes === 0) code = newConnectCode();
+    while (insert.run(code, now, now + CONNECT_CODE_TTL_MS, accountId).changes === 0) {
+      code = newConnectCode();
+    }
     return this.find(code)!;
   }
 
@@ -67,6 +78,7 @@ export class ConnectCodes {
           accountId: row.account_id,
           paidAt: row.paid_at,
           tokensIssued: row.tokens_issued,
+          newAccount: row.new_account === 1,
         }
       : null;
   }
@@ -79,26 +91,34 @@ export class ConnectCodes {
   }
 
   /**
-   * What the app's poll sees. Polls soon after the payment each get a fresh sign-in token, so a
-   * poll whose answer is lost (the app aborted it, the network dropped) cannot strand a paid
-   * account; after the claim window or a few tokens, polls only learn that the code is connected.
+   * What the app's poll sees. A code tied to an account before its payment answers only that
+   * account's sessions. Polls soon after the payment each get a fresh sign-in token, so a poll
+   * whose answer is lost (the app aborted it, the network dropped) cannot strand a paid account;
+   * after the claim window or a few tokens, polls only learn that the code is connected.
    */
-  status(code: string): { status: ConnectCodeStatus; token?: string } {
-    return this.db.transaction((): { status: ConnectCodeStatus; token?: string } => {
+  status(code: string, callerId: number | null): StatusResult {
+    return this.db.transaction((): StatusResult => {
       const entry = this.find(code);
+      if (entry && entry.accountId !== null && !entry.newAccount && entry.accountId !== callerId) {
+        return { kind: 'not_owner' };
+      }
       const state = this.state(entry);
-      if (state !== 'paid') return { status: state };
+      if (state !== 'paid') return { kind: 'status', status: state };
       const { accountId, paidAt, expiresAt, tokensIssued } = entry!;
       const claimUntil = Math.max(expiresAt, paidAt! + TOKEN_CLAIM_WINDOW_MS);
       if (accountId === null || tokensIssued >= MAX_TOKENS_PER_CODE || this.now() >= claimUntil) {
-        return { status: 'connected' };
+        return { kind: 'status', status: 'connected' };
       }
       this.db
         .prepare(
           'UPDATE connect_codes SET token_issued_at = ?, tokens_issued = tokens_issued + 1 WHERE code = ?',
         )
         .run(this.now(), entry!.code);
-      return { status: 'connected', token: this.accounts.createSession(accountId) };
+      return {
+        kind: 'status',
+        status: 'connected',
+        token: this.accounts.createSession(accountId),
+      };
     })();
   }
 
@@ -128,9 +148,21 @@ export class ConnectCodes {
       const accountId = entry!.accountId ?? this.accounts.create().id;
       this.accounts.addPremiumPeriod(accountId);
       this.db
-        .prepare('UPDATE connect_codes SET account_id = ?, paid_at = ? WHERE code = ?')
-        .run(accountId, this.now(), code);
+        .prepare(
+          'UPDATE connect_codes SET account_id = ?, paid_at = ?, new_account = ? WHERE code = ?',
+        )
+        .run(accountId, this.now(), created ? 1 : 0, code);
       return { kind: 'paid', accountId, created };
     })();
+  }
+
+  /** Removes codes whose time (and claim window) ended `retentionMs` ago; returns how many. */
+  prune(retentionMs: number): number {
+    return this.db
+      .prepare(
+        `DELETE FROM connect_codes
+         WHERE MAX(expires_at, IFNULL(paid_at + ?, 0)) <= ?`,
+      )
+      .run(TOKEN_CLAIM_WINDOW_MS, this.now() - retentionMs).changes;
   }
 }

@@ -3,7 +3,7 @@
 // travel in a header, never in cookies, so no credentials are shared with the origin.
 import type { FastifyInstance } from 'fastify';
 
-import { API_PREFIX } from './api';
+import { API_PREFIX } from './routes/api';
 import { GEOIP_PATH } from './geoip';
 
 const SHARED = [API_PREFIX + '/', GEOIP_PATH, '/updates/'];

@@ -1,33 +1,31 @@
 // Builds the local service: the app's API, the website, the IP lookup and developer tools.
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { AccountStore } from './accounts';
-import { API_PREFIX, apiPaths, registerApi } from './api';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { Devices } from './devices';
-import { errors, ServiceError } from './errors';
-import { registerGeoip } from './geoip';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
+import { geoipRoutes } from './geoip';
+import { registerRateLimits } from './limits';
 import { Locations } from './locations';
-import { Outbox } from './outbox';
-import type { TunnelServers } from './tunnels';
+import { Outbox, type Mailer } from './outbox';
 import { PasswordResets } from './passwordResets';
-import { sendPage, html } from './website/html';
-import { registerPages } from './website/pages';
-import { registerPayment } from './website/payment';
+import { startPruning } from './pruning';
+import { API_PREFIX, apiRoutes } from './routes/api';
+import { devRoutes } from './routes/dev';
+import { settingsWith, type SettingsChanges } from './settings';
+import type { TunnelServers } from './tunnels';
+import { pageRoutes } from './website/pages';
+import { paymentRoutes } from './website/payment';
 import { Releases } from './website/releases';
-import { registerUpdates } from './website/updates';
-import { registerWebApp } from './website/webApp';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    service: ServiceContext;
-  }
-}
+import { resetPasswordRoutes } from './website/resetPassword';
+import { updateRoutes } from './website/updates';
+import { webAppRoutes } from './website/webApp';
 
 export const SERVICE_DIR = __dirname;
 export const DEFAULT_DB_PATH = path.join(SERVICE_DIR, 'data', 'nimbrel.sqlite');
@@ -37,15 +35,22 @@ export const DEFAULT_RELEASES_DIR = path.join(SERVICE_DIR, 'data', 'releases');
 export interface ServiceOptions {
   /** SQLite file, or ":memory:". */
   dbPath?: string;
-  /** Turns on the developer endpoints (the mail outbox). */
+  /**
+   * Development mode: the mail outbox ("/dev/outbox", and a file next to a file database) and
+   * cross-origin access for the web build. Only for a service bound to loopback.
+   */
   devMode?: boolean;
+  /** Limits and lifetimes that differ from the defaults. */
+  settings?: SettingsChanges;
+  /** Delivers mail (password resets); in development mode the outbox does, unless given. */
+  mailer?: Mailer;
   /** Base of absolute links the service hands out; defaults to the address the caller used. */
   websiteUrl?: string;
   locationsPath?: string;
   releasesDir?: string;
-  /** File that every outgoing mail is appended to; by default next to a file database. */
+  /** File that the outbox appends every mail to; by default next to a file database. */
   outboxPath?: string | null;
-  /** The app's deep-link scheme, for links in mails. */
+  /** The app's deep-link scheme, offered by the reset link's page. */
   appScheme?: string;
   /** Sent as `app` in every info answer, so the app's tracking and store-review paths run. */
   infosApp?: { trackingId?: string; storeReviewId?: string };
@@ -66,6 +71,8 @@ export interface ServiceOptions {
 export function createService(options: ServiceOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const now = options.now ?? Date.now;
+  const settings = settingsWith(options.settings);
+  const devMode = options.devMode ?? false;
   const db = openDatabase(dbPath);
   const outboxPath =
     options.outboxPath !== undefined
@@ -94,24 +101,34 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     // Real HTTP clients are simple; keep-alive sockets would only hold test servers open.
     forceCloseConnections: true,
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
-  const accounts = new AccountStore(db, now);
+  const accounts = new AccountStore(db, now, {
+    idleMs: settings.sessionIdleMs,
+    maxAgeMs: settings.sessionMaxAgeMs,
+  });
   const fileLocations = Locations.fromFile(options.locationsPath ?? DEFAULT_LOCATIONS_PATH);
   const tunnelServers = options.tunnelServers;
   const locations = tunnelServers ? tunnelServers.rekey(fileLocations) : fileLocations;
+  const outbox = devMode ? new Outbox(now, outboxPath ?? undefined) : undefined;
   const ctx: ServiceContext = {
     db,
     now,
-    devMode: options.devMode ?? false,
+    settings,
+    devMode,
     websiteUrl: options.websiteUrl,
     appScheme: options.appScheme ?? 'nimbrel',
+    servesWebApp: options.webAppDir !== undefined,
     infosApp: options.infosApp,
     accounts,
-    resets: new PasswordResets(db, now),
-    outbox: new Outbox(db, now, outboxPath ?? undefined),
+    resets: new PasswordResets(db, accounts, now),
+    mailer: options.mailer ?? outbox?.send,
+    outbox,
     connectCodes: new ConnectCodes(db, accounts, now),
-    devices: new Devices(db, locations, now),
+    devices: new Devices(db, locations, now, settings.deviceIdleMs),
     locations,
     releases: new Releases(options.releasesDir ?? DEFAULT_RELEASES_DIR, (message) =>
       app.log.warn(message),
@@ -119,7 +136,10 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     tunnelServers,
   };
   app.decorate('service', ctx);
+
+  const stopPruning = startPruning(ctx, app.log);
   app.addHook('onClose', async () => {
+    stopPruning();
     db.close();
     await tunnelServers?.close();
   });
@@ -137,57 +157,19 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     done();
   });
 
+  registerErrorHandling(app);
+  registerRateLimits(app, now);
   app.register(formbody);
-  if (ctx.devMode) registerCors(app);
+  if (devMode) registerCors(app);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    let refusal: ServiceError;
-    if (error instanceof ServiceError) refusal = error;
-    else if (error.statusCode === 415) {
-      refusal = new ServiceError('unsupported_media_type', 'Send the body as JSON.', 415);
-    } else if (error.statusCode === 413) {
-      refusal = new ServiceError('payload_too_large', 'The request body is too large.', 413);
-    } else if (
-      error.statusCode !== undefined &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-    ) {
-      refusal = errors.invalidRequest();
-    } else {
-      request.log.error({ err: { name: error.name, message: error.message } }, 'request failed');
-      refusal = errors.internal();
-    }
-    return reply.code(refusal.status).send(refusal.toEnvelope());
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const requestPath = request.url.split('?')[0] ?? '';
-    if (apiPaths.includes(requestPath)) {
-      const refusal = new ServiceError('method_not_allowed', 'Use POST for this endpoint.', 405);
-      return reply.code(405).header('allow', 'POST').send(refusal.toEnvelope());
-    }
-    if (requestPath.startsWith(API_PREFIX + '/') || request.method !== 'GET') {
-      return reply.code(404).send(errors.notFound().toEnvelope());
-    }
-    return sendPage(reply, 404, 'Page not found', html`<p>There is no page at this address.</p>`);
-  });
-
-  registerApi(app, ctx);
-  registerPages(app);
-  registerPayment(app, ctx);
-  registerUpdates(app, ctx);
-  registerGeoip(app, ctx);
-  if (options.webAppDir) registerWebApp(app, options.webAppDir);
-
-  if (ctx.devMode) {
-    app.get('/dev/outbox', (request, reply) => {
-      const { to } = request.query as { to?: unknown };
-      const messages = ctx.outbox.list(
-        typeof to === 'string' ? to.trim().toLowerCase() : undefined,
-      );
-      return reply.header('cache-control', 'no-store').send({ messages });
-    });
-  }
+  app.register(apiRoutes, { prefix: API_PREFIX });
+  app.register(pageRoutes);
+  app.register(resetPasswordRoutes);
+  app.register(paymentRoutes);
+  app.register(updateRoutes);
+  app.register(geoipRoutes);
+  if (options.webAppDir) app.register(webAppRoutes, { dir: options.webAppDir });
+  if (devMode) app.register(devRoutes);
 
   return app;
 }

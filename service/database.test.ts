@@ -50,4 +50,56 @@ describe('migrations', () => {
     expect(() => db.prepare('SELECT * FROM connect_codes').all()).not.toThrow();
     db.close();
   });
+
+  it('keep each device and drop the mail that held reset tokens in the clear', () => {
+    const db = new Database(':memory:');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    );
+    for (const step of migrations.filter((migration) => migration.version <= 5)) {
+      db.exec(step.sql);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
+    }
+    db.prepare("INSERT INTO devices VALUES ('KEY', 7, 'PSK', NULL, 1, 2)").run();
+    db.prepare(
+      "INSERT INTO outbox (recipient, subject, body, data, created_at) VALUES ('a', 'b', 'token', '{}', 1)",
+    ).run();
+    migrate(db);
+    expect(
+      db
+        .prepare(
+          'SELECT public_key, address_index, preshared_key, account_id, last_seen_at FROM devices',
+        )
+        .all(),
+    ).toEqual([
+      {
+        public_key: 'KEY',
+        address_index: 7,
+        preshared_key: 'PSK',
+        account_id: null,
+        last_seen_at: 2,
+      },
+    ]);
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE name IN ('outbox', 'reset_requests')").all(),
+    ).toEqual([]);
+    db.close();
+  });
+});
+
+describe('database files', () => {
+  it('are readable by their owner only, also when an older start left them wider', () => {
+    const file = path.join(dir, 'service.sqlite');
+    fs.writeFileSync(file, '');
+    fs.chmodSync(file, 0o644);
+    const db = openDatabase(file);
+    db.prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)').run(
+      '123456789012',
+      1,
+    );
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      expect(fs.statSync(name).mode & 0o777).toBe(0o600);
+    }
+    db.close();
+  });
 });

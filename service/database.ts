@@ -2,6 +2,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { refuse } from './errors';
 
 export type Db = Database.Database;
 
@@ -102,16 +105,105 @@ export const migrations: readonly { version: number; name: string; sql: string }
     name: 'tokens handed out per connect code',
     sql: `ALTER TABLE connect_codes ADD COLUMN tokens_issued INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 6,
+    name: 'session use, for idle expiry',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+    `,
+  },
+  {
+    version: 7,
+    name: 'connect codes that made their account at payment',
+    sql: `ALTER TABLE connect_codes ADD COLUMN new_account INTEGER NOT NULL DEFAULT 0;`,
+  },
+  {
+    version: 8,
+    name: 'one device record per public key and account',
+    sql: `
+      CREATE TABLE device_records (
+        id INTEGER PRIMARY KEY,
+        public_key TEXT NOT NULL,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        address_index INTEGER NOT NULL UNIQUE,
+        preshared_key TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      INSERT INTO device_records
+          (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
+        SELECT public_key, account_id, address_index, preshared_key, created_at, last_seen_at
+        FROM devices;
+      DROP TABLE devices;
+      ALTER TABLE device_records RENAME TO devices;
+      CREATE UNIQUE INDEX devices_key_account ON devices(public_key, IFNULL(account_id, 0));
+      CREATE INDEX devices_last_seen ON devices(last_seen_at);
+    `,
+  },
+  {
+    version: 9,
+    name: 'mail and its tokens kept out of the database',
+    sql: `
+      DROP TABLE outbox;
+      DROP TABLE reset_requests;
+    `,
+  },
 ];
 
-/** Opens (creating the folder when needed) and brings the schema up to date. */
+/**
+ * Opens (creating the folder when needed) and brings the schema up to date. The files are the
+ * owner's alone: they hold password hashes, keys and session hashes. SQLite never waits for a
+ * lock itself (it would stop the event loop); callers wait with `whileBusy` instead.
+ */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    // SQLite gives its journal files the database file's mode; older files may be wider.
+    for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+      if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+    }
+  }
+  const db = new Database(dbPath, { timeout: 0 });
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/** Another connection holds the lock this statement needs. */
+export function isBusy(error: unknown): boolean {
+  // By its code, not its class: the native module keeps the class of its first loader.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `work` again while the database is locked by someone else, pausing between tries without
+ * holding up other requests, and refuses with "service_busy" once `budgetMs` is spent.
+ */
+export async function whileBusy<T>(work: () => T | Promise<T>, budgetMs: number): Promise<T> {
+  const deadline = performance.now() + budgetMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = deadline - performance.now();
+      if (left <= 0) throw refuse('service_busy');
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+    }
+  }
+}
+
+/** Runs a write that only keeps a timestamp fresh; under a foreign lock it waits for next time. */
+export function touch(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
 }
 
 export function migrate(db: Db): void {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DEFAULT_LOCATIONS_PATH } from './createService';
 import { plainAddress } from './geoip';
-import { startService, type TestService } from '@test/service';
+import { setUpService } from '@test/service';
 
 /** A GET from the given loopback source address (all of 127.0.0.0/8 is local on Linux). */
 function getFrom(url: string, localAddress: string): Promise<unknown> {
@@ -21,18 +21,16 @@ function getFrom(url: string, localAddress: string): Promise<unknown> {
 }
 
 let dir: string;
-let s: TestService;
-beforeAll(async () => {
+beforeAll(() => {
   // The default table, with 127.0.0.2 standing for the tunnel side of the Frankfurt server.
   const config = JSON.parse(fs.readFileSync(DEFAULT_LOCATIONS_PATH, 'utf8'));
   config.tunnelAddresses['de-fra-001'] = ['127.0.0.2'];
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-geoip-'));
   fs.writeFileSync(path.join(dir, 'locations.json'), JSON.stringify(config));
-  s = await startService({ locationsPath: path.join(dir, 'locations.json') });
 });
-afterAll(async () => {
-  await s.close();
-  fs.rmSync(dir, { recursive: true });
+afterAll(() => fs.rmSync(dir, { recursive: true }));
+const s = setUpService(() => ({ locationsPath: path.join(dir, 'locations.json') }), {
+  perFile: true,
 });
 
 describe('IP lookup', () => {

@@ -1,7 +1,5 @@
 // The public-IP lookup: where the caller's address comes from, as far as this service knows.
-import type { FastifyInstance } from 'fastify';
-
-import type { ServiceContext } from './context';
+import type { FastifyPluginCallback } from 'fastify';
 
 export const GEOIP_PATH = '/geoip';
 
@@ -20,13 +18,15 @@ export function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
 }
 
-export function registerGeoip(app: FastifyInstance, ctx: ServiceContext): void {
+export const geoipRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { locations } = app.service;
   app.get(GEOIP_PATH, (request, reply) => {
     const ip = plainAddress(request.ip);
-    const place = ctx.locations.placeOf(ip);
+    const place = locations.placeOf(ip);
     const answer = place
       ? { ip, country: countryName(place.countryCode), city: place.city, isp: 'Nimbrel' }
       : { ip, country: 'Local', city: 'Local', isp: 'Local network' };
     return reply.header('cache-control', 'no-store').send(answer);
   });
-}
+  done();
+};

@@ -1,17 +1,12 @@
-import { startService, TEST_PASSWORD, type TestService } from '@test/service';
+import { setUpService, TEST_PASSWORD } from '@test/service';
 
 const PUBLIC_KEY = 'Kk3morAY+5KcLkqdL6K5yeL8xkAysGMQAPofTFyAtTo=';
 
-let lines: string[];
-let s: TestService;
-beforeEach(async () => {
-  lines = [];
-  s = await startService({
-    logLevel: 'debug',
-    logStream: { write: (line) => void lines.push(line) },
-  });
+const lines: string[] = [];
+const s = setUpService({
+  logLevel: 'debug',
+  logStream: { write: (line) => void lines.push(line) },
 });
-afterEach(() => s.close());
 
 it('logs each request by method, path and status and never a secret', async () => {
   await s.emailAccount('ada@example.com');

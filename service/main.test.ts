@@ -45,20 +45,14 @@ describe('npm run service', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('starts on loopback and prints its address and demo accounts that sign in', async () => {
-    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-    const args = [
-      'service/main.ts',
-      '--port',
-      '0',
-      '--db',
-      path.join(dir, 'db.sqlite'),
-      '--releases',
-      dir,
-    ];
-    child = spawn(tsx, args, {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+
+  /** Starts `npm run service` with the given flags and waits for its banner. */
+  async function startMain(flags: string[], env: Record<string, string> = {}) {
+    const args = ['service/main.ts', '--port', '0', '--db', path.join(dir, 'db.sqlite')];
+    child = spawn(tsx, [...args, '--releases', dir, ...flags], {
       cwd: path.join(__dirname, '..'),
-      env: { ...process.env, NIMBREL_DEMO_PASSWORD: 'printed demo secret' },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -73,9 +67,15 @@ describe('npm run service', () => {
       });
       child!.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
     });
-
     const address = /Nimbrel local service at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
     expect(address).toBeDefined();
+    return { output, address: address! };
+  }
+
+  it('in development mode prints its address and demo accounts that sign in', async () => {
+    const { output, address } = await startMain(['--dev'], {
+      NIMBREL_DEMO_PASSWORD: 'printed demo secret',
+    });
     expect(output).toMatch(/e-mail\s+demo@nimbrel\.test \/ printed demo secret/);
     const code = /login code\s+(\d{12})\n/.exec(output)![1]!;
     for (const [username, password] of [
@@ -90,5 +90,32 @@ describe('npm run service', () => {
       });
       expect(response.status).toBe(200);
     }
+    expect((await fetch(`${address}/dev/outbox`)).status).toBe(200);
+    for (const file of ['db.sqlite', 'db.sqlite-wal', 'db.sqlite-shm']) {
+      expect(fs.statSync(path.join(dir, file)).mode & 0o777).toBe(0o600);
+    }
   }, 30000);
+
+  it('by default runs without demo accounts and without the outbox', async () => {
+    const { output, address } = await startMain([]);
+    expect(output).toContain('(production mode)');
+    expect(output).not.toContain('Demo accounts');
+    expect((await fetch(`${address}/dev/outbox`)).status).toBe(404);
+  }, 30000);
+
+  it.each([['0.0.0.0'], ['::']])(
+    'refuses development mode on the non-loopback address %s',
+    async (host) => {
+      child = spawn(tsx, ['service/main.ts', '--dev', '--host', host, '--port', '0'], {
+        cwd: path.join(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let errors = '';
+      child.stderr!.on('data', (chunk) => (errors += chunk));
+      const code = await new Promise((resolve) => child!.once('exit', resolve));
+      expect(code).toBe(2);
+      expect(errors).toContain('binds to loopback only');
+    },
+    30000,
+  );
 });

@@ -1,10 +1,12 @@
-// `npm run service`: the local service on this machine, with demo accounts.
+// `npm run service`: the local service on this machine; with --dev, also demo accounts and the
+// mail outbox.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createService, DEFAULT_LOCATIONS_PATH, DEFAULT_RELEASES_DIR } from './createService';
+import { isLoopbackHost } from './loopback';
 import { Locations } from './locations';
 import { seedDemo } from './seed';
 import { tunnelPlanSchema, TunnelServers } from './tunnels';
@@ -17,7 +19,8 @@ const { values: args } = parseArgs({
     locations: { type: 'string' },
     releases: { type: 'string' },
     'website-url': { type: 'string' },
-    production: { type: 'boolean', default: false },
+    dev: { type: 'boolean', default: false },
+    'demo-accounts': { type: 'boolean', default: false },
     'tracking-id': { type: 'string' },
     'store-review': { type: 'string' },
     'demo-release': { type: 'string' },
@@ -35,7 +38,9 @@ if (args.help) {
   --locations FILE       server table (default service/config/locations.json)
   --releases DIR         releases directory (default service/data/releases)
   --website-url URL      base of the links the service hands out (default: its own address)
-  --production           no developer endpoints (/dev/outbox)
+  --dev                  development mode: demo accounts, the mail outbox (/dev/outbox) and
+                         cross-origin access for the web build; loopback addresses only
+  --demo-accounts        make the demo accounts outside development mode too
   --tracking-id ID       send this tracking id in every info answer
   --store-review ID      ask for a store review with this id in every info answer
   --demo-release VER     put a demo package of version VER into the releases directory
@@ -48,6 +53,12 @@ if (args.help) {
 const port = Number(args.port ?? process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port: ${args.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+if (args.dev && !isLoopbackHost(args.host)) {
+  console.error(
+    `Development mode shows every mail, reset tokens included, to any caller: it binds to loopback only, not ${args.host}.`,
+  );
   process.exit(2);
 }
 const releasesDir = path.resolve(args.releases ?? DEFAULT_RELEASES_DIR);
@@ -79,7 +90,7 @@ async function main() {
     : undefined;
   const service = createService({
     dbPath: args.db,
-    devMode: !args.production,
+    devMode: args.dev,
     websiteUrl: port === 0 ? undefined : websiteUrl,
     locationsPath: args.locations,
     releasesDir,
@@ -91,7 +102,10 @@ async function main() {
         ? { trackingId: args['tracking-id'], storeReviewId: args['store-review'] }
         : undefined,
   });
-  const demo = await seedDemo(service.service, process.env.NIMBREL_DEMO_PASSWORD || undefined);
+  const demo =
+    args.dev || args['demo-accounts']
+      ? await seedDemo(service.service, process.env.NIMBREL_DEMO_PASSWORD || undefined)
+      : null;
   const address = await service.listen({ host: args.host, port });
 
   const shutdown = () => {
@@ -103,20 +117,25 @@ async function main() {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  console.log(`
-Nimbrel local service at ${address}${args['web-app'] ? `\n  App          ${address}/app/` : ''}
-  API          ${address}/api/v1
-  IP lookup    ${address}/geoip
-  Payment      ${address}/products?code=...
-  Updates      ${address}/updates/{app}/android/check   (releases: ${releasesDir})${
-    args.production ? '' : `\n  Mail outbox  ${address}/dev/outbox`
-  }${tunnelServers ? `\n  WireGuard    ${tunnelServers.serverIds.join(', ')}` : ''}
-
+  const demoLines = demo
+    ? `
 Demo accounts (password made for this run; set NIMBREL_DEMO_PASSWORD to choose one):
   e-mail       ${demo.email.email} / ${demo.password}   (login code ${demo.email.loginCode})
   login code   ${demo.code.loginCode}
   premium      ${demo.premium.email} / ${demo.password}   (login code ${demo.premium.loginCode})
-
+`
+    : '';
+  console.log(`
+Nimbrel local service at ${address} (${args.dev ? 'development' : 'production'} mode)${
+    args['web-app'] ? `\n  App          ${address}/app/` : ''
+  }
+  API          ${address}/api/v1
+  IP lookup    ${address}/geoip
+  Payment      ${address}/products?code=...
+  Updates      ${address}/updates/{app}/android/check   (releases: ${releasesDir})${
+    args.dev ? `\n  Mail outbox  ${address}/dev/outbox` : ''
+  }${tunnelServers ? `\n  WireGuard    ${tunnelServers.serverIds.join(', ')}` : ''}
+${demoLines}
 Point the app here with NIMBREL_WEBSITE_URL=${address} NIMBREL_GEOIP_URL=${address}/geoip
 `);
 }

@@ -1,70 +1,54 @@
-// Mail the service would send, kept in the database and appended to a file for developers.
+// The developer's mailbox in development mode: mail the service would send, kept in memory for
+// "/dev/outbox" and appended to a file only its owner can read. Never in the database.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './database';
-
-export interface OutboxMessage {
-  id: number;
+/** A mail to send; `data` holds what a test or developer needs from it (the reset token). */
+export interface Mail {
   to: string;
   subject: string;
   text: string;
   data: Record<string, string>;
+}
+
+/** Delivers a mail, or throws. */
+export type Mailer = (mail: Mail) => void | Promise<void>;
+
+export interface OutboxMessage extends Mail {
+  id: number;
   createdAt: string;
 }
 
-interface OutboxRow {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  data: string;
-  created_at: number;
-}
+/** Mails kept for "/dev/outbox"; older ones drop out. */
+const KEPT = 500;
 
 export class Outbox {
+  private readonly messages: OutboxMessage[] = [];
+  private lastId = 0;
+
   constructor(
-    private readonly db: Db,
     private readonly now: () => number,
     private readonly filePath?: string,
-  ) {}
+  ) {
+    if (filePath && fs.existsSync(filePath)) fs.chmodSync(filePath, 0o600);
+  }
 
-  send(to: string, subject: string, text: string, data: Record<string, string>): OutboxMessage {
-    const createdAt = this.now();
-    const result = this.db
-      .prepare(
-        'INSERT INTO outbox (recipient, subject, body, data, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(to, subject, text, JSON.stringify(data), createdAt);
+  readonly send: Mailer = (mail) => {
     const message: OutboxMessage = {
-      id: Number(result.lastInsertRowid),
-      to,
-      subject,
-      text,
-      data,
-      createdAt: new Date(createdAt).toISOString(),
+      id: ++this.lastId,
+      ...mail,
+      createdAt: new Date(this.now()).toISOString(),
     };
+    this.messages.unshift(message);
+    this.messages.length = Math.min(this.messages.length, KEPT);
     if (this.filePath) {
-      fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+      fs.mkdirSync(path.dirname(this.filePath), { recursive: true, mode: 0o700 });
       fs.appendFileSync(this.filePath, JSON.stringify(message) + '\n', { mode: 0o600 });
     }
-    return message;
-  }
+  };
 
   /** Newest first, optionally only those to one address. */
   list(to?: string): OutboxMessage[] {
-    const rows = (
-      to === undefined
-        ? this.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
-        : this.db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC').all(to)
-    ) as OutboxRow[];
-    return rows.map((row) => ({
-      id: row.id,
-      to: row.recipient,
-      subject: row.subject,
-      text: row.body,
-      data: JSON.parse(row.data) as Record<string, string>,
-      createdAt: new Date(row.created_at).toISOString(),
-    }));
+    return to === undefined ? [...this.messages] : this.messages.filter((m) => m.to === to);
   }
 }

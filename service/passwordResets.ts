@@ -1,37 +1,22 @@
-// Password-reset tokens: issued by mail, used once, valid for an hour.
+// Password-reset tokens: issued by mail, used once, valid for an hour. Only their hashes are kept.
+import type { AccountStore } from './accounts';
 import type { Db } from './database';
 import { hashToken, newToken } from './secrets';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
-export const RESET_REQUESTS_PER_HOUR = 3;
-const HOUR_MS = 60 * 60 * 1000;
 
 export type ResetLookup =
   { kind: 'valid'; accountId: number } | { kind: 'expired' } | { kind: 'invalid' };
 
+export type ResetResult =
+  { kind: 'reset'; accountId: number; session: string } | { kind: 'expired' | 'invalid' };
+
 export class PasswordResets {
   constructor(
     private readonly db: Db,
+    private readonly accounts: AccountStore,
     private readonly now: () => number,
   ) {}
-
-  /** Records a request for the address; false when the hourly allowance is used up. */
-  allowRequest(email: string): boolean {
-    const now = this.now();
-    return this.db.transaction(() => {
-      const { count } = this.db
-        .prepare(
-          'SELECT COUNT(*) AS count FROM reset_requests WHERE email = ? AND requested_at > ?',
-        )
-        .get(email, now - HOUR_MS) as { count: number };
-      if (count >= RESET_REQUESTS_PER_HOUR) return false;
-      this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - HOUR_MS);
-      this.db
-        .prepare('INSERT INTO reset_requests (email, requested_at) VALUES (?, ?)')
-        .run(email, now);
-      return true;
-    })();
-  }
 
   issue(accountId: number): string {
     const token = newToken();
@@ -54,10 +39,39 @@ export class PasswordResets {
     return { kind: 'valid', accountId: row.account_id };
   }
 
-  /** Uses up every open token of the account, so an older mail cannot be replayed. */
-  consumeAll(accountId: number): void {
-    this.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
-      .run(this.now(), accountId);
+  /**
+   * Uses the token to set the password, in one transaction whose first statement claims the
+   * token: of several resets with one token, only one gets past it. The account's other open
+   * tokens and sessions end with it, and the caller receives a fresh session.
+   */
+  redeem(token: string, passwordHash: string): ResetResult {
+    return this.db.transaction((): ResetResult => {
+      const now = this.now();
+      const claimed = this.db
+        .prepare(
+          `UPDATE password_resets SET used_at = ?
+           WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+           RETURNING account_id`,
+        )
+        .get(now, hashToken(token), now) as { account_id: number } | undefined;
+      if (!claimed) {
+        const { kind } = this.lookup(token);
+        return { kind: kind === 'expired' ? 'expired' : 'invalid' };
+      }
+      const accountId = claimed.account_id;
+      this.accounts.setPassword(accountId, passwordHash);
+      this.db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
+        .run(now, accountId);
+      this.accounts.revokeSessions(accountId);
+      return { kind: 'reset', accountId, session: this.accounts.createSession(accountId) };
+    })();
+  }
+
+  /** Removes tokens that were used or have expired; returns how many. */
+  prune(): number {
+    return this.db
+      .prepare('DELETE FROM password_resets WHERE used_at IS NOT NULL OR expires_at <= ?')
+      .run(this.now()).changes;
   }
 }

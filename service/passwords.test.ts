@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Mail } from './outbox';
 import { RESET_TOKEN_TTL_MS } from './passwordResets';
+import { hashToken } from './secrets';
 import {
   expectRefusal,
+  setUpService,
   startService,
-  testClock,
   TEST_PASSWORD,
   type TestService,
 } from '@test/service';
@@ -14,21 +16,26 @@ import {
 const NEW_PASSWORD = 'a much better secret';
 const HOUR = 60 * 60 * 1000;
 
-let s: TestService;
-let clock: ReturnType<typeof testClock>;
-beforeEach(async () => {
-  clock = testClock();
-  s = await startService({ now: clock.now });
-});
-afterEach(() => s.close());
+const s = setUpService();
 
 /** The reset token of the newest mail to the address, read through the developer outbox. */
 async function mailedToken(email: string): Promise<string> {
   const outbox = JSON.parse((await s.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).text);
   const [message] = outbox.messages;
   expect(message.text).toContain(message.data.token);
-  expect(message.data.link).toBe(`nimbrel://reset-password?token=${message.data.token}`);
+  expect(message.data.link).toBe(
+    `${s.url}/reset-password?token=${encodeURIComponent(message.data.token)}`,
+  );
+  expect(message.text).toContain(message.data.link);
   return message.data.token;
+}
+
+/** Every row of every table, as text: what a copy of the database file would give away. */
+function databaseText(db: TestService['ctx']['db']): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all()));
 }
 
 describe('forgot and reset password', () => {
@@ -80,11 +87,36 @@ describe('forgot and reset password', () => {
     );
   });
 
+  it('four resets at once with one token: one succeeds, and its password is the one that works', async () => {
+    await s.emailAccount('ada@example.com');
+    await s.api('/forgot-password', { email: 'ada@example.com' });
+    const token = await mailedToken('ada@example.com');
+    const passwords = ['first new secret', 'second new secret', 'third new secret', 'fourth one'];
+
+    const answers = await Promise.all(
+      passwords.map((password) => s.api('/reset-password', { token, password })),
+    );
+    const winners = answers.filter((answer) => answer.status === 200);
+    expect(winners).toHaveLength(1);
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      expectRefusal(answer, 'invalid_token', 400);
+    }
+
+    const winner = passwords[answers.indexOf(winners[0]!)]!;
+    for (const password of passwords) {
+      const login = await s.api('/login', { username: 'ada@example.com', password });
+      expect(login.status).toBe(password === winner ? 200 : 401);
+    }
+    expect(
+      s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE revoked_at IS NULL').get(),
+    ).toEqual({ n: 2 });
+  });
+
   it('a reset token expires after an hour', async () => {
     await s.emailAccount('ada@example.com');
     await s.api('/forgot-password', { email: 'ada@example.com' });
     const token = await mailedToken('ada@example.com');
-    clock.advance(RESET_TOKEN_TTL_MS);
+    s.clock.advance(RESET_TOKEN_TTL_MS);
     expectRefusal(
       await s.api('/reset-password', { token, password: NEW_PASSWORD }),
       'token_expired',
@@ -133,7 +165,7 @@ describe('forgot and reset password', () => {
     );
     expect((await s.api('/forgot-password', { email: 'bob@example.com' })).status).toBe(200);
 
-    clock.advance(HOUR);
+    s.clock.advance(HOUR);
     expect((await s.api('/forgot-password', { email: 'ada@example.com' })).status).toBe(200);
   });
 
@@ -243,6 +275,24 @@ describe('assign e-mail', () => {
   });
 });
 
+describe('assigning e-mail addresses at the same moment', () => {
+  it('four addresses for one account: one is taken, the others are refused', async () => {
+    const account = s.ctx.accounts.create();
+    const token = s.ctx.accounts.createSession(account.id);
+    const emails = ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com'];
+
+    const answers = await Promise.all(
+      emails.map((email) => s.api('/assign-email', { email, password: NEW_PASSWORD }, token)),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      expectRefusal(answer, 'email_already_assigned', 409);
+    }
+    const winner = emails[answers.findIndex((answer) => answer.status === 200)];
+    expect(s.ctx.accounts.byId(account.id)!.email).toBe(winner);
+  });
+});
+
 describe('signed-in endpoints', () => {
   it.each([
     ['/change-password', { current_password: TEST_PASSWORD, new_password: NEW_PASSWORD }],
@@ -256,17 +306,85 @@ describe('signed-in endpoints', () => {
   });
 });
 
-describe('developer outbox', () => {
-  it('is not served outside development mode', async () => {
+describe('the mailed link', () => {
+  const TOKEN = 'a+b/c=d';
+
+  it.each([
+    ['with the web app served here, opens its reset screen', true],
+    ['without it, says to open the link on the phone', false],
+  ])('%s', async (_case, withWebApp) => {
+    const webAppDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-reset-link-'));
+    fs.writeFileSync(path.join(webAppDir, 'index.html'), '<html>app</html>');
+    const site = await startService(withWebApp ? { webAppDir } : {});
+    try {
+      const answer = await site.get(`/reset-password?token=${encodeURIComponent(TOKEN)}`, {
+        redirect: 'manual',
+      });
+      if (withWebApp) {
+        expect(answer.status).toBe(302);
+        expect(answer.headers.get('location')).toBe('/app/reset-password?token=a%2Bb%2Fc%3Dd');
+      } else {
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(answer.text).toContain('on your phone with the Nimbrel app installed');
+        expect(answer.text).toContain('href="nimbrel://reset-password?token=a%2Bb%2Fc%3Dd"');
+      }
+    } finally {
+      await site.close();
+      fs.rmSync(webAppDir, { recursive: true });
+    }
+  });
+
+  it('without a token explains that the link is incomplete', async () => {
+    const answer = await s.get('/reset-password');
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('This link is incomplete.');
+  });
+});
+
+describe('outside development mode', () => {
+  it('has no outbox, and without a mailer says so instead of claiming a mail went out', async () => {
     const production = await startService({ devMode: false });
     try {
+      await production.emailAccount('ada@example.com');
       expect((await production.get('/dev/outbox')).status).toBe(404);
+      expectRefusal(
+        await production.api('/forgot-password', { email: 'ada@example.com' }),
+        'mail_unavailable',
+        503,
+      );
+      expect(production.ctx.db.prepare('SELECT * FROM password_resets').all()).toEqual([]);
     } finally {
       await production.close();
     }
   });
 
-  it('appends every mail to its file', async () => {
+  it('hands the mail to its mailer and keeps only a hash of the token', async () => {
+    const sent: Mail[] = [];
+    const production = await startService({
+      devMode: false,
+      mailer: (mail) => void sent.push(mail),
+    });
+    try {
+      await production.emailAccount('ada@example.com');
+      await production.api('/forgot-password', { email: 'ada@example.com' });
+      const token = sent[0]!.data.token!;
+      expect(sent[0]!.text).toContain(token);
+      expect(databaseText(production.ctx.db)).not.toContain(token);
+      expect(production.ctx.db.prepare('SELECT token_hash FROM password_resets').all()).toEqual([
+        { token_hash: hashToken(token) },
+      ]);
+      expect(
+        (await production.api('/reset-password', { token, password: NEW_PASSWORD })).status,
+      ).toBe(200);
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('developer outbox', () => {
+  it('appends every mail to a file only its owner can read, and keeps none in the database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-outbox-'));
     const outboxPath = path.join(dir, 'outbox.jsonl');
     const withFile = await startService({ outboxPath });
@@ -275,6 +393,8 @@ describe('developer outbox', () => {
       await withFile.api('/forgot-password', { email: 'ada@example.com' });
       const lines = fs.readFileSync(outboxPath, 'utf8').trim().split('\n');
       expect(lines.map((line) => JSON.parse(line).to)).toEqual(['ada@example.com']);
+      expect(fs.statSync(outboxPath).mode & 0o777).toBe(0o600);
+      expect(databaseText(withFile.ctx.db)).not.toContain(JSON.parse(lines[0]!).data.token);
     } finally {
       await withFile.close();
       fs.rmSync(dir, { recursive: true });

@@ -1,12 +1,8 @@
 import { apiInfosSchema } from '@/api/schemas';
 
-import { expectRefusal, startService, TEST_PASSWORD, type TestService } from '@test/service';
+import { expectRefusal, setUpService, startService, TEST_PASSWORD } from '@test/service';
 
-let s: TestService;
-beforeEach(async () => {
-  s = await startService();
-});
-afterEach(() => s.close());
+const s = setUpService();
 
 describe('login', () => {
   it('signs in with e-mail and password and the token opens the account', async () => {

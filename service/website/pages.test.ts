@@ -1,10 +1,6 @@
-import { startService, type TestService } from '@test/service';
+import { setUpService } from '@test/service';
 
-let s: TestService;
-beforeAll(async () => {
-  s = await startService();
-});
-afterAll(() => s.close());
+const s = setUpService({}, { perFile: true });
 
 describe('website pages', () => {
   it.each([

@@ -1,5 +1,5 @@
 // The website's information pages that the app links to.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 
 import { PREMIUM_PRODUCT } from '../accounts';
 import { html, sendPage, type SafeHtml } from './html';
@@ -102,8 +102,9 @@ const PAGES: Record<string, { title: string; body: SafeHtml }> = {
   },
 };
 
-export function registerPages(app: FastifyInstance): void {
+export const pageRoutes: FastifyPluginCallback = (app, _options, done) => {
   for (const [path, { title, body }] of Object.entries(PAGES)) {
     app.get(path, (_request, reply) => sendPage(reply, 200, title, body));
   }
-}
+  done();
+};

@@ -1,13 +1,7 @@
 import { CONNECT_CODE_TTL_MS } from '../connectCodes';
-import { startService, testClock, type TestService } from '@test/service';
+import { setUpService } from '@test/service';
 
-let s: TestService;
-let clock: ReturnType<typeof testClock>;
-beforeEach(async () => {
-  clock = testClock();
-  s = await startService({ now: clock.now });
-});
-afterEach(() => s.close());
+const s = setUpService();
 
 const newCode = async () => (await s.api('/connect-code/create')).body.code as string;
 const submit = (body: string) =>
@@ -57,7 +51,7 @@ describe('payment page', () => {
 
   it('refuses an expired code on the page and in the form', async () => {
     const code = await newCode();
-    clock.advance(CONNECT_CODE_TTL_MS);
+    s.clock.advance(CONNECT_CODE_TTL_MS);
     expect((await s.get(`/products?code=${code}`)).status).toBe(410);
     expect((await submit(`code=${code}`)).status).toBe(410);
     expect((await s.api('/connect-code/status', { code })).body.status).toBe('expired');

@@ -1,9 +1,9 @@
 // The payment page the app opens with a connect code; its form stands in for a card payment.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { PREMIUM_PRODUCT } from '../accounts';
-import type { ServiceContext } from '../context';
+import { whileBusy } from '../database';
 import { html, sendPage } from './html';
 
 const codeQuery = z.object({ code: z.string().max(64).optional() });
@@ -48,7 +48,9 @@ function refuse(reply: FastifyReply, state: 'missing' | 'invalid' | 'expired' | 
   }
 }
 
-export function registerPayment(app: FastifyInstance, ctx: ServiceContext): void {
+export const paymentRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const ctx = app.service;
+
   app.get('/products', (request, reply) => {
     const query = codeQuery.safeParse(request.query);
     const code = query.success ? query.data.code?.trim() : undefined;
@@ -79,10 +81,11 @@ export function registerPayment(app: FastifyInstance, ctx: ServiceContext): void
     );
   });
 
-  app.post('/products', (request, reply) => {
+  app.post('/products', async (request, reply) => {
     const form = z.object({ code: z.string().max(64) }).safeParse(request.body);
     if (!form.success) return refuse(reply, 'missing');
-    const result = ctx.connectCodes.pay(form.data.code.trim());
+    const code = form.data.code.trim();
+    const result = await whileBusy(() => ctx.connectCodes.pay(code), ctx.settings.busyTimeoutMs);
     if (result.kind !== 'paid')
       return refuse(reply, result.kind === 'already_paid' ? 'paid' : result.kind);
     request.log.info({ newAccount: result.created }, 'connect code paid');
@@ -94,4 +97,5 @@ export function registerPayment(app: FastifyInstance, ctx: ServiceContext): void
         <p>Return to the app: it signs you in by itself within a few seconds.</p>`,
     );
   });
-}
+  done();
+};

@@ -1,10 +1,10 @@
 // The update check the app's self-update asks, and the package downloads it points to.
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
-import type { ServiceContext } from '../context';
-import { ServiceError } from '../errors';
+import { websiteBase } from '../context';
+import { refuse } from '../errors';
 import { VERSION } from './releases';
 
 const checkQuery = z.object({
@@ -16,19 +16,15 @@ const checkQuery = z.object({
 const params = z.object({ app: z.string() });
 const fileParams = z.object({ app: z.string(), channel: z.string(), file: z.string() });
 
-export function baseUrl(ctx: ServiceContext, request: FastifyRequest): string {
-  return (ctx.websiteUrl ?? `${request.protocol}://${request.host}`).replace(/\/+$/, '');
-}
+export const updateRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const ctx = app.service;
 
-export function registerUpdates(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/updates/:app/android/check', (request, reply) => {
     const query = checkQuery.safeParse(request.query);
     if (!query.success) {
-      throw new ServiceError(
-        'invalid_request',
-        'currentVersion must be a version such as 1.2.3.',
-        400,
-      );
+      throw refuse('invalid_request', {
+        message: 'currentVersion must be a version such as 1.2.3.',
+      });
     }
     const { app: appId } = params.parse(request.params);
     const { currentVersion, channel } = query.data;
@@ -41,7 +37,7 @@ export function registerUpdates(app: FastifyInstance, ctx: ServiceContext): void
       version: release.version,
       mandatory,
       ...(release.architecture !== undefined && { architecture: release.architecture }),
-      downloadUrl: `${baseUrl(ctx, request)}/updates/${appId}/android/${channel}/${file}`,
+      downloadUrl: `${websiteBase(ctx, request)}/updates/${appId}/android/${channel}/${file}`,
       size: pkg.size,
       sha256: pkg.sha256,
       ...(release.releaseNotes !== undefined && { releaseNotes: release.releaseNotes }),
@@ -52,7 +48,7 @@ export function registerUpdates(app: FastifyInstance, ctx: ServiceContext): void
   app.get('/updates/:app/android/:channel/:file', (request, reply) => {
     const { app: appId, channel, file } = fileParams.parse(request.params);
     const pkg = ctx.releases.packageInfo(appId, channel, file);
-    if (!pkg) throw new ServiceError('not_found', 'No such package.', 404);
+    if (!pkg) throw refuse('not_found', { message: 'No such package.' });
     return reply
       .code(200)
       .header('content-type', 'application/vnd.android.package-archive')
@@ -61,4 +57,5 @@ export function registerUpdates(app: FastifyInstance, ctx: ServiceContext): void
       .header('x-content-sha256', pkg.sha256)
       .send(fs.createReadStream(pkg.path));
   });
-}
+  done();
+};

@@ -1,7 +1,7 @@
 // Serves the exported web build of the app below /app/, so the app, its API
 // and the website share one origin. Unknown paths get the app's index page,
 // whose router then shows the route.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -36,11 +36,11 @@ export function resolveInside(root: string, relative: string): string | null {
   }
 }
 
-export function registerWebApp(app: FastifyInstance, dir: string): void {
+export const webAppRoutes: FastifyPluginCallback<{ dir: string }> = (app, { dir }, done) => {
   const root = fs.realpathSync(path.resolve(dir));
   const index = path.join(root, 'index.html');
 
-  const send = (file: string, reply: import('fastify').FastifyReply) => {
+  const send = (file: string, reply: FastifyReply) => {
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Bundles carry a content hash in their names; the index page must always be fresh.
     const cache = file === index ? 'no-cache' : 'public, max-age=31536000, immutable';
@@ -61,4 +61,5 @@ export function registerWebApp(app: FastifyInstance, dir: string): void {
     if (path.extname(relative)) return reply.code(404).send('Not found');
     return send(index, reply);
   });
-}
+  done();
+};

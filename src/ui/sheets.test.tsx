@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { renderThemed } from '@test/themed';
 import { ThemedBottomSheet } from './ThemedBottomSheet';
@@ -9,10 +9,11 @@ import { lightColors } from './theme';
 
 // The system back button as the platform delivers it: the newest handler
 // first, and the press goes on to the navigator unless one takes it.
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 const backHandlers: BackPressHandler[] = [];
 function pressSystemBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler() === true);
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  return [...backHandlers].reverse().some((handler) => handler(event) === true);
 }
 
 beforeEach(() => {

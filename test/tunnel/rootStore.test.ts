@@ -51,7 +51,7 @@ describeWithTunnels('the VPN over real tunnels', () => {
         '--import',
         'tsx',
         'service/main.ts',
-        ...['--host', PUBLIC_WEB.host, '--port', '8787', '--db', ':memory:'],
+        ...['--host', PUBLIC_WEB.host, '--port', '8787', '--db', ':memory:', '--demo-accounts'],
         ...['--locations', locationsPath, '--tunnel-servers', planPath, '--releases', dir],
       ],
       { cwd: path.join(__dirname, '..', '..') },

@@ -1,4 +1,3 @@
-import WheelPicker from '@quidone/react-native-wheel-picker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { playedHaptics } from '@/platform/haptics';
@@ -7,6 +6,7 @@ import { city, country, server, twoCountries, wireguardParams } from '@test/vpnF
 import { renderScreen, setUpScreenHarness } from '@test/screens';
 import type { WheelItem } from './circularWheel';
 import { ServerWheelPicker } from './ServerWheelPicker';
+import { WheelPicker } from './wheelPicker';
 
 const lab = setUpScreenHarness((root) =>
   root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),

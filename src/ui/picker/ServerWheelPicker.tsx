@@ -1,19 +1,19 @@
-import WheelPicker, { type RenderItem } from '@quidone/react-native-wheel-picker';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { messageOf } from '@/core/errors';
 import { useRootStore } from '@/core/RootStoreContext';
 import { haptics } from '@/platform/haptics';
 
 import { ThemedText } from '../ThemedText';
-import { messageOf } from '@/core/errors';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
 import { countryName } from './countryName';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 import { useCircularWheel } from './useCircularWheel';
+import { WheelPicker, type RenderItem } from './wheelPicker';
 import {
   buildWheelEntries,
   selectedWheelValue,

@@ -1,0 +1,88 @@
+// The service's limits and lifetimes, with defaults meant for a public deployment.
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** At most `max` requests in each `windowMs`. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** One limit per client address and one per identifier (e-mail, code, token) the route takes. */
+export interface GuardedRoute {
+  perAddress: Limit;
+  perIdentifier: Limit;
+}
+
+export interface ServiceLimits {
+  login: GuardedRoute;
+  connectCodeStatus: GuardedRoute;
+  forgotPassword: GuardedRoute;
+  resetPassword: GuardedRoute;
+  changePassword: GuardedRoute;
+  /** Public keys seen for the first time, each taking a tunnel address. */
+  newDevice: { perAddress: Limit };
+}
+
+export interface ServiceSettings {
+  limits: ServiceLimits;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after sign-in, used or not. */
+  sessionMaxAgeMs: number;
+  /** A device record unseen this long is removed, and its tunnel address given back. */
+  deviceIdleMs: number;
+  /** How long a finished connect code is kept, so its payment page can still say what became of it. */
+  connectCodeRetentionMs: number;
+  /** How often expired sessions, codes, reset tokens and idle devices are removed. */
+  pruneIntervalMs: number;
+  /** How long a request waits for a database that another process has locked before "service_busy". */
+  busyTimeoutMs: number;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  limits: {
+    // A twelve-digit login code is its own password: guessing must stay slow.
+    login: {
+      perAddress: { max: 30, windowMs: 10 * MINUTE },
+      perIdentifier: { max: 10, windowMs: 10 * MINUTE },
+    },
+    // The app polls every two seconds; a few devices may share an address.
+    connectCodeStatus: {
+      perAddress: { max: 150, windowMs: MINUTE },
+      perIdentifier: { max: 60, windowMs: MINUTE },
+    },
+    forgotPassword: {
+      perAddress: { max: 10, windowMs: HOUR },
+      perIdentifier: { max: 3, windowMs: HOUR },
+    },
+    resetPassword: {
+      perAddress: { max: 20, windowMs: 15 * MINUTE },
+      perIdentifier: { max: 5, windowMs: 15 * MINUTE },
+    },
+    changePassword: {
+      perAddress: { max: 20, windowMs: 15 * MINUTE },
+      perIdentifier: { max: 5, windowMs: 15 * MINUTE },
+    },
+    newDevice: { perAddress: { max: 10, windowMs: HOUR } },
+  },
+  sessionIdleMs: 90 * DAY,
+  sessionMaxAgeMs: 365 * DAY,
+  deviceIdleMs: 90 * DAY,
+  connectCodeRetentionMs: DAY,
+  pruneIntervalMs: 10 * MINUTE,
+  busyTimeoutMs: 500,
+};
+
+export type SettingsChanges = Partial<Omit<ServiceSettings, 'limits'>> & {
+  limits?: Partial<ServiceLimits>;
+};
+
+export function settingsWith(changes: SettingsChanges = {}): ServiceSettings {
+  return {
+    ...DEFAULT_SETTINGS,
+    ...changes,
+    limits: { ...DEFAULT_SETTINGS.limits, ...changes.limits },
+  };
+}

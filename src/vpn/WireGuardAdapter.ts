@@ -238,7 +238,7 @@ export class WireGuardAdapter {
         storage.remove(persisted.tunnelConfig);
       }
       if (event.state === 'disconnected' && event.error && idle) {
-        this.store.onError(event.error);
+        this.store.onTunnelError(event.error);
       }
     } catch (error) {
       logger.error(`Error during WireGuardStateChanged: ${messageOf(error)}`);

@@ -57,21 +57,24 @@ describe('a key generation that fails at start', () => {
 });
 
 describe('a server whose handshake always fails', () => {
-  it('is retried with a growing wait and shown once, and a new wish tries at once', async () => {
-    const { vpn, toasts } = await withData();
-    failHandshakes('Handshake did not complete');
-    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
-    await sleep(300);
-    expect(callsOf('connect')).toBe(1);
-    await waitFor(() => callsOf('connect') === 2, 2000);
-    await sleep(300);
-    expect(callsOf('connect')).toBe(2);
-    expect(toasts.map((t) => t.text)).toEqual(['Error: Handshake did not complete']);
-    expect(playedHaptics.filter((h) => h === 'error')).toHaveLength(1);
-    failHandshakes(null);
-    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
-    await waitFor(() => vpn.state === 'connected', 500);
-  });
+  it.each<['error' | 'disconnected']>([['error'], ['disconnected']])(
+    'is retried with a growing wait and shown once when it reports %s, and a new wish tries at once',
+    async (report) => {
+      const { vpn, toasts } = await withData();
+      failHandshakes('Handshake did not complete', report);
+      await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+      await sleep(300);
+      expect(callsOf('connect')).toBe(1);
+      await waitFor(() => callsOf('connect') === 2, 2000);
+      await sleep(300);
+      expect(callsOf('connect')).toBe(2);
+      expect(toasts.map((t) => t.text)).toEqual(['Error: Handshake did not complete']);
+      expect(playedHaptics.filter((h) => h === 'error')).toHaveLength(1);
+      failHandshakes(null);
+      await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+      await waitFor(() => vpn.state === 'connected', 500);
+    },
+  );
 
   it('gets back to trying at once after a connect that worked', async () => {
     const { vpn, toasts } = await withData();

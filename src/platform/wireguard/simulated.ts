@@ -47,8 +47,8 @@ function freshState() {
     stoppedUpTo: 0,
     session: 0,
     connectLatencyMs: 30,
-    /** When set, every tunnel fails its handshake with this error instead of connecting. */
-    handshakeFailure: null as string | null,
+    /** When set, every tunnel fails its handshake with this report instead of connecting. */
+    handshakeFailure: null as { error: string; state: 'error' | 'disconnected' } | null,
     rates: { rx: 125_000, tx: 25_000 },
     counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
     monitors: null as MonitorRun | null,
@@ -184,8 +184,8 @@ export const wireguard = {
         const failure = sim.handshakeFailure;
         if (failure !== null) {
           tearDown();
-          setState('error', failure);
-          setState('disconnected');
+          setState(failure.state, failure.error);
+          if (failure.state === 'error') setState('disconnected');
           return;
         }
         setState('connected');
@@ -267,9 +267,12 @@ export function setTrafficRate(rx: number, tx: number): void {
   sim.rates = { rx, tx };
 }
 
-/** Every later tunnel fails its handshake with `error` ("error", then "disconnected"); null heals. */
-export function failHandshakes(error: string | null): void {
-  sim.handshakeFailure = error;
+/**
+ * Every later tunnel fails its handshake with `error`: reported as "error", then "disconnected",
+ * or as a "disconnected" that carries the error. Null heals.
+ */
+export function failHandshakes(error: string | null, state: 'error' | 'disconnected' = 'error') {
+  sim.handshakeFailure = error === null ? null : { error, state };
 }
 
 /** Takes the tunnel service away ("no-daemon") or brings it back ("disconnected"). */

@@ -1,6 +1,6 @@
 // Key-value store kept in process memory, for Node tests. Values keep the type
 // they were written with, and a store keeps the key it is encrypted with: opened
-// with another key its content cannot be read and is lost, as on the device.
+// with another key, nothing in it can be read any more.
 import type {
   KeyValueFacility,
   KeyValueOptions,

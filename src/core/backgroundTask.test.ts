@@ -46,13 +46,13 @@ beforeEach(() => {
   const logger = require('@/core/logger') as typeof Logger;
   const sink: Logger.LogSink = (level, tag, message) => lines.push({ level, tag, message });
   logger.setLogSink(sink);
-  const setLogSink = logger.setLogSink;
-  jest.spyOn(logger, 'setLogSink').mockImplementation((next) => {
-    setLogSink((level, tag, message, args) => {
+  const pushLogSink = logger.pushLogSink;
+  jest.spyOn(logger, 'pushLogSink').mockImplementation((next) =>
+    pushLogSink((level, tag, message, args) => {
       sink(level, tag, message, args);
-      next?.(level, tag, message, args);
-    });
-  });
+      next(level, tag, message, args);
+    }),
+  );
 });
 afterEach(() => {
   log.mockRestore();
@@ -149,5 +149,24 @@ describe('the background task', () => {
       `info Background task completed: ${payload.kind}`,
     ]);
     expect(rootTerminated()).toBe(true);
+  });
+
+  it("hands the log back to the app's log store when the run ends", async () => {
+    const { RootStore } = require('./RootStore') as typeof import('./RootStore');
+    const { I18nStore } = require('@/i18n/I18nStore') as typeof import('@/i18n/I18nStore');
+    const { UpdateStore } =
+      require('@/updates/UpdateStore') as typeof import('@/updates/UpdateStore');
+    const app = new RootStore('main', new I18nStore(), new UpdateStore());
+    app.log.init();
+    app.log.toggleCollect();
+    await run({ kind: 'periodic_refresh' });
+    (require('@/core/logger') as typeof Logger).createLogger('vpn', 'info').info('after the run');
+    // The run's own lines went to the run's log store; the app's store has the rest.
+    expect(app.log.getLogs().map((entry) => entry.message)).toEqual([
+      'Background task started: periodic_refresh',
+      'Background task completed: periodic_refresh',
+      'after the run',
+    ]);
+    app.log.terminate();
   });
 });

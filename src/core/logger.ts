@@ -1,5 +1,6 @@
 // Named loggers with a minimum level, writing to the console and to one
-// process-wide sink (the log store takes it at init).
+// process-wide sink: the latest of a stack of sinks (each log store pushes its
+// own at init and takes it off at terminate).
 export type LogLevelName = 'debug' | 'info' | 'log' | 'warn' | 'error';
 export type MinLevel = 'debug' | 'info';
 
@@ -16,12 +17,28 @@ export type LogSink = (level: LogLevelName, tag: string, message: string, args: 
 
 const severity: Record<LogLevelName, number> = { debug: 0, info: 1, log: 1, warn: 2, error: 3 };
 
-let sink: LogSink | null = null;
+// The background task's root store lives beside the app's own in one script
+// runtime; when it ends, its log store must hand the sink back, not drop it.
+const sinks: LogSink[] = [];
 let consoleOutput = true;
 
-/** Makes `next` the one sink every logger writes to; the latest caller holds it. */
+/**
+ * Makes `next` the sink every logger writes to until it is released or another is pushed; the
+ * release hands the sink back to the one pushed before (if it is still there).
+ */
+export function pushLogSink(next: LogSink): () => void {
+  const entry: LogSink = (...line) => next(...line);
+  sinks.push(entry);
+  return () => {
+    const index = sinks.lastIndexOf(entry);
+    if (index >= 0) sinks.splice(index, 1);
+  };
+}
+
+/** Drops every sink and makes `next` the only one (or none): for tests that read lines directly. */
 export function setLogSink(next: LogSink | null): void {
-  sink = next;
+  sinks.length = 0;
+  if (next) sinks.push(next);
 }
 
 /** Switches the console copy of log lines on or off (the sink is unaffected). */
@@ -39,7 +56,7 @@ function write(level: LogLevelName, tag: string, message: string, args: unknown[
     const method = level === 'error' ? 'error' : level === 'warn' ? 'warn' : 'log';
     console[method](line, ...args);
   }
-  sink?.(level, tag, message, args);
+  sinks.at(-1)?.(level, tag, message, args);
 }
 
 export function createLogger(name: string, minLevel: MinLevel): Logger {

@@ -92,12 +92,50 @@ describe('collecting', () => {
   });
 });
 
-it('the latest log store to start takes the sink over', async () => {
-  const first = await startedLogStore();
-  const second = await startedLogStore();
-  first.toggleCollect();
-  second.toggleCollect();
-  logger.info('where');
-  expect(first.logs).toHaveLength(0);
-  expect(second.logs).toHaveLength(1);
+describe('the sink', () => {
+  async function collecting(): Promise<LogStore> {
+    const log = await startedLogStore();
+    log.toggleCollect();
+    return log;
+  }
+
+  it('is taken over by the latest log store to start', async () => {
+    const first = await collecting();
+    const second = await collecting();
+    logger.info('where');
+    expect(first.logs).toHaveLength(0);
+    expect(second.logs).toHaveLength(1);
+  });
+
+  it('goes back to the earlier log store when the later one terminates', async () => {
+    // The app's store, then a background run's store in the same script runtime.
+    const app = await collecting();
+    const background = await collecting();
+    logger.info('during the run');
+    background.terminate();
+    logger.info('after the run');
+    expect(background.logs.map((entry) => entry.message)).toEqual(['during the run']);
+    expect(app.logs.map((entry) => entry.message)).toEqual(['after the run']);
+  });
+
+  it('stays with the latest store when an earlier one terminates first', async () => {
+    const earlier = await collecting();
+    const latest = await collecting();
+    earlier.terminate();
+    logger.info('still here');
+    expect(latest.logs).toHaveLength(1);
+    latest.terminate();
+    logger.info('nobody collects');
+    expect(earlier.logs).toHaveLength(0);
+    expect(latest.logs).toHaveLength(1);
+  });
+
+  it('is held once by a store that starts again, and handed back by one terminate', async () => {
+    const app = await collecting();
+    const other = await collecting();
+    other.init();
+    other.terminate();
+    logger.info('back');
+    expect(app.logs).toHaveLength(1);
+  });
 });

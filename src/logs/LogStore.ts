@@ -2,7 +2,7 @@
 // the diagnostics screen. Nothing is persisted.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
-import { setLogSink, type LogLevelName } from '@/core/logger';
+import { pushLogSink, type LogLevelName } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import type { Store } from '@/core/storeTypes';
 
@@ -27,6 +27,7 @@ export class LogStore implements Store {
   collect = false;
   logs: LogEntry[] = [];
   maxLogs = 500;
+  private releaseSink: (() => void) | null = null;
 
   constructor(private readonly root: RootStore) {
     makeObservable<LogStore, 'root'>(this, {
@@ -40,8 +41,18 @@ export class LogStore implements Store {
     });
   }
 
+  /** Takes the sink over; a second call moves this store back on top. */
   init(): void {
-    setLogSink((level, tag, message, args) => this.addLog(level, tag, message, args));
+    this.releaseSink?.();
+    this.releaseSink = pushLogSink((level, tag, message, args) =>
+      this.addLog(level, tag, message, args),
+    );
+  }
+
+  /** Hands the sink back to the log store that held it before this one started. */
+  terminate(): void {
+    this.releaseSink?.();
+    this.releaseSink = null;
   }
 
   addLog(level: LogLevelName | string, tag: string, message: string, args: unknown[]): void {

@@ -54,9 +54,17 @@ export function ThemedBottomSheet({
     onCloseRef.current = onClose;
   });
 
+  // Dismissing a sheet that was never presented leaves the library's modal in its dismissing
+  // state, and it then ignores every later `present`: only a shown sheet is dismissed.
+  const shown = useRef(false);
   useEffect(() => {
-    if (visible) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (visible) {
+      sheet.current?.present();
+      shown.current = true;
+    } else if (shown.current) {
+      sheet.current?.dismiss();
+      shown.current = false;
+    }
   }, [visible]);
 
   // While open, the system back button closes the sheet instead of leaving the screen.
@@ -69,7 +77,10 @@ export function ThemedBottomSheet({
     return () => subscription.remove();
   }, [visible]);
 
-  const handleDismiss = useCallback(() => onCloseRef.current(), []);
+  const handleDismiss = useCallback(() => {
+    shown.current = false;
+    onCloseRef.current();
+  }, []);
 
   return (
     <BottomSheetModal

@@ -51,6 +51,8 @@ export function ThemedSelect({
             <ThemedButton
               variant="text"
               accessibilityRole="button"
+              // The label alone names the row; the check glyph is no word to read out.
+              accessibilityLabel={typeof option.label === 'string' ? option.label : undefined}
               accessibilityState={{ selected }}
               onPress={() => {
                 onSelect(option.key);

@@ -3,6 +3,7 @@ export { Divider, type DividerProps } from './Divider';
 export { formatBytes } from './formatBytes';
 export { GradientSurface, type GradientSurfaceProps } from './GradientSurface';
 export { Header, type HeaderProps } from './Header';
+export { HeaderTitle } from './HeaderTitle';
 export { Logo, type LogoProps, type LogoVariant } from './Logo';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export { Section, type SectionProps } from './Section';
@@ -14,6 +15,7 @@ export {
   type SelectOption,
   type ThemedSelectProps,
 } from './ThemedSelect';
+export { ThemedSwitch, type ThemedSwitchProps } from './ThemedSwitch';
 export { ThemedText, type ThemedTextProps } from './ThemedText';
 export { ThemedTextInput, type ThemedTextInputProps } from './ThemedTextInput';
 export { ToggleValue, useToggleValue } from './ToggleValue';

@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
@@ -49,6 +50,20 @@ describe('ThemedBottomSheet', () => {
     view.rerender(<Sheet visible={false} onClose={onClose} />);
     expect(pressSystemBack()).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismisses only a sheet it presented, so a sheet that starts closed still opens', () => {
+    const calls: string[] = [];
+    jest
+      .spyOn(BottomSheetModal.prototype, 'present')
+      .mockImplementation(() => calls.push('present'));
+    jest
+      .spyOn(BottomSheetModal.prototype, 'dismiss')
+      .mockImplementation(() => calls.push('dismiss'));
+    const view = renderThemed(<Sheet visible={false} onClose={() => {}} />);
+    view.rerender(<Sheet visible onClose={() => {}} />);
+    view.rerender(<Sheet visible={false} onClose={() => {}} />);
+    expect(calls).toEqual(['present', 'dismiss']);
   });
 
   it('releases the back button when it leaves the screen', () => {

@@ -2,7 +2,7 @@
 // switch and the simulated tunnel, as a person would use them.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, setUpBrowserApp } from '@test/browser/harness';
+import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
 
 jest.setTimeout(60_000);
 
@@ -48,16 +48,7 @@ describeInBrowser('the app in Chromium', () => {
 
   const recordedStates = () => page.evaluate(() => (window as unknown as Recorder).switchStates);
 
-  async function waitForState(expected: string) {
-    await page.waitForFunction(
-      (value) =>
-        document
-          .querySelector('[aria-label="Toggle VPN connection"]')
-          ?.getAttribute('aria-valuetext') === value,
-      expected,
-      { timeout: 10_000, polling: 50 },
-    );
-  }
+  const waitForState = (expected: string) => waitForSwitchState(page, expected);
 
   /** Turns the wheel by whole items, in small steps as a mouse wheel does. */
   async function turnWheel(items: number) {

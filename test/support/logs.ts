@@ -1,7 +1,7 @@
 // The one way tests read the app's log lines: through a root store's log
 // store, as the diagnostics screen does, or, for code that runs without a root
 // store, straight from the loggers' sink.
-import { setLogSink } from '@/core/logger';
+import { pushLogSink } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import type { LogEntry } from '@/logs/LogStore';
 
@@ -11,18 +11,19 @@ export interface CollectedLogs {
   messages(tag: string, level?: string): string[];
   /** Every line as "{level} {tag} {message}". */
   lines(): string[];
-  /** Hands the sink back (without a root store) and forgets what was collected. */
+  /** Takes its own sink off (without a root store) and forgets what was collected. */
   stop(): void;
 }
 
 export function collectLogs(root?: RootStore): CollectedLogs {
   const own: LogEntry[] = [];
+  let release: (() => void) | null = null;
   if (root) {
     if (!root.log.collect) root.log.toggleCollect();
     root.log.maxLogs = 100_000;
     root.log.init();
   } else {
-    setLogSink((level, tag, message, args) =>
+    release = pushLogSink((level, tag, message, args) =>
       own.push({ timestamp: Date.now(), level, tag, message, ...(args.length ? { args } : {}) }),
     );
   }
@@ -36,7 +37,7 @@ export function collectLogs(root?: RootStore): CollectedLogs {
     lines: () => entries().map((entry) => `${entry.level} ${entry.tag} ${entry.message}`),
     stop() {
       if (root) root.log.clearLogs();
-      else setLogSink(null);
+      release?.();
       own.length = 0;
     },
   };

@@ -41,6 +41,18 @@ export interface BrowserAppOptions {
   permissions?: string[];
 }
 
+/** Waits until the home screen's connect switch announces `state` ("connected", ...). */
+export async function waitForSwitchState(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(
+    (value) =>
+      document
+        .querySelector('[aria-label="Toggle VPN connection"]')
+        ?.getAttribute('aria-valuetext') === value,
+    state,
+    { timeout: 10_000, polling: 50 },
+  );
+}
+
 /** Registers the suite's hooks; the returned app is usable inside tests and later hooks. */
 export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   let current: BrowserApp | null = null;

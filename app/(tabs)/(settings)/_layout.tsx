@@ -1,0 +1,3 @@
+import { SettingsStackLayout } from '@/ui/navigation/SettingsStackLayout';
+
+export default SettingsStackLayout;

@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/ui/settings/AboutScreen';
+
+export default AboutScreen;

@@ -1,0 +1,3 @@
+import { DiagnosticsScreen } from '@/ui/settings/DiagnosticsScreen';
+
+export default DiagnosticsScreen;

@@ -1,0 +1,3 @@
+import { HelpScreen } from '@/ui/settings/HelpScreen';
+
+export default HelpScreen;

@@ -1,0 +1,3 @@
+import { KillSwitchScreen } from '@/ui/settings/KillSwitchScreen';
+
+export default KillSwitchScreen;

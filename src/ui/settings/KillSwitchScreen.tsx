@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
+
+import { Content } from '../Content';
+import { Header } from '../Header';
+import { HeaderTitle } from '../HeaderTitle';
+import { ThemedButton } from '../ThemedButton';
+import { ThemedText } from '../ThemedText';
+import { createStyles, useStyles } from '../theme';
+import { useTranslate } from '../useTranslate';
+import { openVpnSettings } from './external';
+
+const STEPS = ['step1', 'step2', 'step3'] as const;
+const REASONS = ['outOfMemory', 'crashes', 'playStoreUpdates', 'batteryOptimization'] as const;
+
+/** How to turn on Android's always-on VPN and its blocking of connections without it. */
+export const KillSwitchScreen = observer(function KillSwitchScreen() {
+  const t = useTranslate();
+  const styles = useStyles(makeStyles);
+  const info = (key: string) => (
+    <ThemedText size="F14" color="textSecondary">
+      {t(`killSwitch.info.${key}`)}
+    </ThemedText>
+  );
+
+  return (
+    <>
+      <Header>
+        <HeaderTitle>{t('killSwitch.title')}</HeaderTitle>
+      </Header>
+      <Content scroll style={styles.body}>
+        <ThemedText size="F18" fontFamily="bold">
+          {t('killSwitch.activateTitle')}
+        </ThemedText>
+        <View style={styles.steps}>
+          {STEPS.map((step) => (
+            <ThemedText key={step} size="F16">
+              {t(`killSwitch.steps.${step}`)}
+            </ThemedText>
+          ))}
+        </View>
+        <ThemedText size="F14" color="textSecondary" style={styles.centred}>
+          {t('killSwitch.warning')}
+        </ThemedText>
+        <ThemedButton
+          variant="primary"
+          accessibilityRole="button"
+          onPress={openVpnSettings}
+          style={styles.button}
+        >
+          <ThemedText size="F16" fontFamily="bold" color="textInverse">
+            {t('killSwitch.goToSettings')}
+          </ThemedText>
+        </ThemedButton>
+        <View style={styles.info}>
+          <ThemedText size="F18" fontFamily="bold">
+            {t('killSwitch.info.title')}
+          </ThemedText>
+          {info('connectionHold')}
+          {info('situationsTitle')}
+          <View style={styles.reasons}>
+            {REASONS.map((reason) => (
+              <View key={reason}>{info(`reasons.${reason}`)}</View>
+            ))}
+          </View>
+          {info('conclusion')}
+        </View>
+      </Content>
+    </>
+  );
+});
+
+const makeStyles = createStyles(({ BarHeight, Spacing }) => ({
+  body: { gap: Spacing.X8 },
+  steps: { gap: Spacing.X4 },
+  centred: { textAlign: 'center' },
+  button: { minHeight: BarHeight.X12 },
+  info: { gap: Spacing.X6 },
+  reasons: { paddingLeft: Spacing.X8, gap: Spacing.X2 },
+}));

@@ -1,0 +1,22 @@
+// The choices of the settings screen's two selection sheets.
+import { translations } from '@/i18n/I18nStore';
+
+import { themePreferences, type ThemePreference } from '../theme';
+import type { Translate } from '../useTranslate';
+
+export function themeLabel(preference: ThemePreference, t: Translate): string {
+  return t(`settings.preferences.themes.${preference}`);
+}
+
+/** "system", "dark", "light", labelled in the current language. */
+export function themeOptions(t: Translate): { key: ThemePreference; label: string }[] {
+  return themePreferences.map((key) => ({ key, label: themeLabel(key, t) }));
+}
+
+/** One option per translation table, labelled with its own name and sorted by it. */
+export function languageOptions(language: string): { key: string; label: string }[] {
+  const collation = language.replace('_', '-');
+  return Object.entries(translations)
+    .map(([key, table]) => ({ key, label: table.language?.name ?? key }))
+    .sort((a, b) => a.label.localeCompare(b.label, collation));
+}

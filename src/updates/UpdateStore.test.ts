@@ -1,4 +1,3 @@
-import { setLogSink } from '@/core/logger';
 import { RootStore } from '@/core/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import {
@@ -9,19 +8,20 @@ import {
   scriptNextReload,
 } from '@/platform/otaUpdates';
 
+import { collectLogs, type CollectedLogs } from '@test/logs';
+
 import { UpdateStore } from './UpdateStore';
 
-let lines: string[];
+let logs: CollectedLogs;
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetOtaUpdates();
-  lines = [];
-  setLogSink((level, tag, message) => lines.push(`${level} ${tag} ${message}`));
+  logs = collectLogs();
 });
 
 afterEach(() => {
-  setLogSink(null);
+  logs.stop();
   jest.useRealTimers();
 });
 
@@ -63,7 +63,7 @@ describe('boot check', () => {
     await check;
     expect(store.error).toBe('offline');
     expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
-    expect(lines).toContain('error update Error: offline');
+    expect(logs.lines()).toContain('error update Error: offline');
   });
 
   it('keeps a failure without a message visible', async () => {
@@ -96,7 +96,7 @@ describe('boot check', () => {
     scriptNextCheck({ result: { isAvailable: false, reason: 'noUpdateAvailableOnServer' } });
     const store = new UpdateStore();
     await store.check();
-    expect(lines.filter((l) => l.startsWith('warn'))).toEqual([
+    expect(logs.lines().filter((l) => l.startsWith('warn'))).toEqual([
       'warn update Update rejected - Reason: noUpdateAvailableOnServer',
     ]);
     expect(store.isFinished).toBe(true);
@@ -155,7 +155,7 @@ describe('newer bundle', () => {
     await jest.advanceTimersByTimeAsync(1500);
     await check;
     expect(otaCalls.reload).toBe(1);
-    expect(lines).toEqual(
+    expect(logs.lines()).toEqual(
       expect.arrayContaining([
         'info update Update available, downloading...',
         'info update Download complete',
@@ -173,7 +173,7 @@ describe('newer bundle', () => {
     await store.check();
     expect(terminate).toHaveBeenCalledTimes(1);
     expect(otaCalls.reload).toBe(1);
-    expect(lines).toEqual(
+    expect(logs.lines()).toEqual(
       expect.arrayContaining([
         'info update Download complete, terminating app...',
         'warn update Failed running terminator function: busy',
@@ -185,7 +185,7 @@ describe('newer bundle', () => {
     scriptNextCheck({ result: { isAvailable: true } });
     const store = new UpdateStore();
     await store.check();
-    expect(lines).toContain('info update Reload finished');
+    expect(logs.lines()).toContain('info update Reload finished');
     expect(store.available).toBe(true);
     expect(store.isFinished).toBe(false);
   });

@@ -78,16 +78,14 @@ describe('boot check', () => {
     const failure = Object.assign(new Error('bundle server refused'), { bytes: 10n, self: {} });
     failure.self = failure;
     scriptNextCheck({ error: failure });
-    const logged: unknown[][] = [];
-    setLogSink((level, tag, message, args) => {
-      if (level === 'error') logged.push([message, ...args]);
-    });
     const store = new UpdateStore();
     await store.check();
     expect(store.error).toBe('bundle server refused');
     expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
+    const logged = logs.entries().filter((entry) => entry.level === 'error');
     expect(logged).toHaveLength(1);
-    const [message, json] = logged[0] as [string, string];
+    const { message, args } = logged[0]!;
+    const json = args?.[0] as string;
     expect(message).toBe('Error: bundle server refused');
     expect(JSON.parse(json)).toMatchObject({ bytes: '10', self: '[Circular]' });
   });

@@ -75,7 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     checkAutomatically: 'NEVER',
     requestHeaders: { 'expo-channel-name': 'stable' },
   },
-  plugins: ['expo-router', 'expo-localization'],
+  // expo-secure-store keeps its entries out of Android's backups: the Keystore key they need
+  // does not travel with a backup.
+  plugins: ['expo-router', 'expo-localization', 'expo-secure-store'],
   experiments: {
     typedRoutes: false,
     // Set when the web build is served below a path, as the local service does (/app).

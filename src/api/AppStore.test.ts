@@ -211,10 +211,10 @@ describe('metadata', () => {
     expect((await (await startedApp()).getMetadata()).archs).toEqual([]);
   });
 
-  it('fails when the platform cannot say whether a review is possible', async () => {
+  it('reports no review when the platform cannot say whether one is possible', async () => {
     const app = await startedApp();
     failNextSupportCheck(new Error('review service gone'));
-    await expect(app.getMetadata()).rejects.toThrow('review service gone');
+    expect((await app.getMetadata()).storeReview).toEqual({ isAvailable: false, hasAction: true });
   });
 
   it('sits under "device" and "app" right after "update" in the root metadata', async () => {
@@ -350,6 +350,15 @@ describe('info answers', () => {
       expect(lines).toEqual(['info Store review is not available']);
       expect(storeReviewCalls.requests).toBe(0);
       expect(storage.getObj('app.storeReviews')).toEqual(['rev-1']);
+      await root.terminate();
+    });
+
+    it('leaves a request to the app when it arrives in the background', async () => {
+      const root = new RootStore('background', new I18nStore(), new UpdateStore());
+      await root.init();
+      await root.onInfoUpdate(infos({ storeReview: { id: 'rev-1' } }));
+      expect(storeReviewCalls.requests).toBe(0);
+      expect(storage.getObj('app.storeReviews')).toBeUndefined();
       await root.terminate();
     });
 

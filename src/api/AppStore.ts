@@ -1,13 +1,14 @@
 // The installation's identity: a random UUID made once per installation, the
 // tracking ids the service hands out, and the service's store-review requests.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { z } from 'zod';
 
 import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
+import type { RootStore } from '@/core/RootStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { runtimeConstants } from '@/platform/runtimeConstants';
 import type { RuntimeFacts } from '@/platform/runtimeConstants/types';
@@ -19,15 +20,7 @@ import type { InfosResponse } from './schemas';
 
 const logger = createLogger('app', 'info');
 
-const UUID_KEY = 'app.uuid';
-const TRACKING_IDS_KEY = 'app.trackingIds';
-const STORE_REVIEWS_KEY = 'app.storeReviews';
-
 export type TrackingIds = Record<string, number>;
-
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const trackingIdsSchema = z.record(z.string(), z.number());
-const storeReviewIdsSchema = z.array(z.string());
 
 // Keys of the build configuration that must not leave the device.
 const secretConfigKeys = new Set(['mmkvEncryptionKey']);
@@ -41,11 +34,6 @@ export function withoutSecrets<T>(value: T): T {
     if (!secretConfigKeys.has(key)) copy[key] = withoutSecrets(entry);
   }
   return copy as T;
-}
-
-function readStored<T>(key: string, schema: z.ZodType<T>): T | undefined {
-  const parsed = schema.safeParse(storage.getObj(key));
-  return parsed.success ? parsed.data : undefined;
 }
 
 export type AppMetadata = Awaited<ReturnType<AppStore['shortMetadata']>>;
@@ -64,12 +52,15 @@ export class AppStore implements Store<InfosResponse> {
   windowHeight: number;
   // Replaced as a whole on every change: the keys come from the service.
   trackingIds: TrackingIds = {};
+  /** The root store's mode; a background run has no screen to show a review on. */
+  private mode: RootStoreType = 'main';
 
   constructor() {
     const size = windowSize.get();
     this.windowWidth = size.width;
     this.windowHeight = size.height;
-    makeObservable(this, {
+    makeObservable<AppStore, 'mode'>(this, {
+      mode: false,
       windowWidth: observable,
       windowHeight: observable,
       trackingIds: observableRef,
@@ -81,14 +72,13 @@ export class AppStore implements Store<InfosResponse> {
 
   /** Reads the installation UUID, or makes and stores one when there is none. */
   ensureAppUuid(): void {
-    const stored = storage.getString(UUID_KEY);
-    // Anything but a UUID under the key is damage, not an identity to send on.
-    if (stored !== undefined && uuidPattern.test(stored)) {
+    const stored = storage.read(persisted.appUuid);
+    if (stored) {
       this.uuid = stored;
       return;
     }
     this.uuid = uuid.randomUUID();
-    storage.setString(UUID_KEY, this.uuid);
+    storage.write(persisted.appUuid, this.uuid);
   }
 
   addTrackingId(trackingId: string, seenAt: number): void {
@@ -98,7 +88,7 @@ export class AppStore implements Store<InfosResponse> {
       ...Object.entries(this.trackingIds),
       [trackingId, seenAt],
     ]);
-    storage.setObj(TRACKING_IDS_KEY, this.trackingIds);
+    storage.write(persisted.trackingIds, this.trackingIds);
   }
 
   /** Asks the platform for a store review; true when the request went through. */
@@ -117,12 +107,16 @@ export class AppStore implements Store<InfosResponse> {
     return true;
   }
 
+  preinit(root: RootStore): void {
+    this.mode = root.type;
+  }
+
   init(): void {
-    this.trackingIds = readStored(TRACKING_IDS_KEY, trackingIdsSchema) ?? {};
+    this.trackingIds = { ...storage.read(persisted.trackingIds) };
   }
 
   reset(): void {
-    storage.delete(UUID_KEY);
+    storage.remove(persisted.appUuid);
     this.ensureAppUuid();
   }
 
@@ -152,21 +146,23 @@ export class AppStore implements Store<InfosResponse> {
     if (trackingId !== undefined) this.addTrackingId(trackingId, Date.now());
 
     const reviewId = info.app?.storeReview?.id;
-    if (reviewId === undefined) return;
-    const done = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema) ?? [];
+    // Left for the app, which can show it; taking it on here would use it up unseen.
+    if (reviewId === undefined || this.mode === 'background') return;
+    const done = storage.read(persisted.storeReviews) ?? [];
     if (done.includes(reviewId)) {
       logger.debug(`Store review with ID ${reviewId} already done`);
       return;
     }
     // Recorded before asking, so one request id leads to at most one attempt.
-    storage.setObj(STORE_REVIEWS_KEY, [...done, reviewId]);
+    storage.write(persisted.storeReviews, [...done, reviewId]);
     await this.storeReview();
   }
 
   private async shortMetadata() {
-    const reviewIds = readStored(STORE_REVIEWS_KEY, storeReviewIdsSchema);
-    const isAvailable = await reviews.isAvailable();
-    const hasAction = await reviews.hasAction();
+    const reviewIds = storage.read(persisted.storeReviews);
+    // A review service that cannot answer offers no review; it must not fail the refresh.
+    const isAvailable = await reviews.isAvailable().catch(() => false);
+    const hasAction = await reviews.hasAction().catch(() => false);
     return {
       ...AppConstants,
       uuid: this.uuid,

@@ -15,6 +15,7 @@ import { z } from 'zod';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { TIMED_OUT, within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -33,16 +34,12 @@ import {
   apiLoginSchema,
   apiLogoutSchema,
   apiResetPasswordSchema,
-  userDataSchema,
   type ApiResponse,
   type InfosResponse,
   type UserData,
 } from './schemas';
 
 const logger = createLogger('user', 'info');
-
-const TOKEN_KEY = 'user.token';
-const USER_KEY = 'user.user';
 
 /** How long start-up waits for the first refresh before it goes on without it. */
 export const FIRST_UPDATE_WAIT_MS = 1000;
@@ -321,24 +318,23 @@ export class UserStore implements Store {
 
   setToken(token: string | null): void {
     const value = token ?? '';
-    storage.setString(TOKEN_KEY, value);
+    storage.write(persisted.token, value);
     this.token = value;
   }
 
   setUser(user: UserData | null): void {
-    storage.setObj(USER_KEY, user);
+    storage.write(persisted.user, user);
     this.user = user;
   }
 
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    const token = storage.getString(TOKEN_KEY, '');
-    // A record written by another version, or damaged, counts as none.
-    const stored = userDataSchema.nullable().safeParse(storage.getObj(USER_KEY, null));
+    const token = storage.read(persisted.token);
+    const user = storage.read(persisted.user);
     runInAction(() => {
       this.token = token;
-      this.user = stored.success ? stored.data : null;
+      this.user = user;
     });
   }
 
@@ -356,8 +352,8 @@ export class UserStore implements Store {
   }
 
   async reset(): Promise<void> {
-    storage.delete(TOKEN_KEY);
-    storage.delete(USER_KEY);
+    storage.remove(persisted.token);
+    storage.remove(persisted.user);
     this.init();
     await this.postinit();
   }

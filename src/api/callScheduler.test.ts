@@ -1,4 +1,5 @@
-import { createLogger, setLogSink } from '@/core/logger';
+import { createLogger } from '@/core/logger';
+import { collectLogs } from '@test/logs';
 
 import { CallScheduler } from './callScheduler';
 
@@ -104,15 +105,14 @@ describe('calls are served one run at a time', () => {
 
 describe('after stop', () => {
   it('settles calls at once without a run, noting it at debug level', async () => {
-    const lines: [string, string][] = [];
-    setLogSink((level, _tag, message) => lines.push([level, message]));
+    const logs = collectLogs();
     const { scheduler, reasons } = harness();
     scheduler.start();
     scheduler.stop();
     await expect(scheduler.call('late')).resolves.toBeUndefined();
     expect(reasons).toEqual([]);
-    expect(lines).toEqual([['debug', 'Dropped call "late": the scheduler is stopped']]);
-    setLogSink(null);
+    expect(logs.lines()).toEqual(['debug user Dropped call "late": the scheduler is stopped']);
+    logs.stop();
   });
 
   it('lets waiting callers go and lets the running one finish', async () => {

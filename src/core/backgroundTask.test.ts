@@ -96,6 +96,18 @@ describe('the background task', () => {
     expect(rootTerminated()).toBe(true);
   });
 
+  it('stops its stores after a run that failed', async () => {
+    const wireguard = require('@/platform/wireguard') as typeof WireGuard;
+    // Every key generation fails, so turning the VPN off for the limit fails too.
+    for (let i = 0; i < 10; i++)
+      wireguard.failNextWireGuardCall('generateKeypair', 'Key store gone');
+    await run({ kind: 'monitor_event', id: 'time_limit_exceeded', type: 'timer' });
+    expect(headless()).toContain(
+      'error Background task failed: Failed to generate keypair: Key store gone',
+    );
+    expect(rootTerminated()).toBe(true);
+  });
+
   it('refreshes account and service data periodically', async () => {
     await run({ kind: 'periodic_refresh' });
     const reasons = service

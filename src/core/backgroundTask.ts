@@ -63,17 +63,30 @@ async function dispatch(root: RootStore, payload: unknown): Promise<void> {
 export async function runBackgroundTask(payload: unknown): Promise<void> {
   const kind = String(field(payload, 'kind'));
   logger.info(`Background task started: ${kind}`);
+  let root: RootStore | null = null;
   try {
     const i18n = new I18nStore();
     await i18n.init();
     const update = new UpdateStore();
-    const root = new RootStore('background', i18n, update);
+    root = new RootStore('background', i18n, update);
     await root.init();
     await dispatch(root, payload);
     await root.terminate();
+    root = null;
     logger.info(`Background task completed: ${kind}`);
   } catch (error) {
     logger.error(`Background task failed: ${messageOf(error)}`, error);
+  } finally {
+    // A failed run must not leave its timers, reactions and tunnel listeners behind.
+    if (root) await terminateAfterFailure(root);
+  }
+}
+
+async function terminateAfterFailure(root: RootStore): Promise<void> {
+  try {
+    await root.terminate();
+  } catch (error) {
+    logger.error(`Background task could not stop its stores: ${messageOf(error)}`, error);
   }
 }
 

@@ -1,3 +1,4 @@
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { wireGuardSimulation } from '@/platform/wireguard';
 
@@ -5,18 +6,7 @@ import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
 
 // Every key a store reads at start, as it may be found after a crash mid-write,
 // a downgrade, or another process writing garbage.
-const persistedKeys = [
-  'vpn.settings',
-  'vpn.data',
-  'vpn.stickyId',
-  'wireguard.config',
-  'user.token',
-  'user.user',
-  'app.uuid',
-  'app.trackingIds',
-  'app.storeReviews',
-  'app.locale',
-];
+const persistedKeys = Object.values(persisted).map((entry) => entry.key);
 
 const damage: [string, (key: string) => void][] = [
   ['cut-off JSON', (key) => storage.setString(key, '{"enabled":true,"keypair":{"priv')],

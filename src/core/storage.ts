@@ -2,15 +2,21 @@
 // never throw: anything absent, empty or of another type gives the default.
 import { buildConfig } from '@/platform/buildConfig';
 import { keyValue } from '@/platform/keyValue';
+import { storeKey } from '@/platform/storeKey';
 
-const encryptionKey = buildConfig.mmkvEncryptionKey;
-if (!encryptionKey) {
+import type { JsonKey, PersistedKey, TextKey } from './persistedKeys';
+import { openAppStore } from './storeEncryption';
+
+const { store, encrypted } = openAppStore(
+  keyValue,
+  storeKey.perInstallation ? storeKey : null,
+  buildConfig.mmkvEncryptionKey,
+);
+if (!encrypted) {
   console.warn(
     '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.',
   );
 }
-
-const store = keyValue.open({ id: 'global', encryptionKey, multiProcess: true });
 
 function getBoolean(key: string): boolean | undefined;
 function getBoolean(key: string, fallback: boolean): boolean;
@@ -47,7 +53,25 @@ function getObj<T>(key: string, fallback?: T): T | undefined {
   }
 }
 
+function read<T, F>(entry: PersistedKey<T, F>): T | F {
+  const stored = entry.form === 'text' ? getString(entry.key) : getObj(entry.key);
+  if (stored === undefined) return entry.fallback;
+  const parsed = entry.schema.safeParse(stored);
+  return parsed.success ? parsed.data : entry.fallback;
+}
+
+function write(entry: TextKey<string, unknown>, value: string): void;
+function write<T>(entry: JsonKey<T, unknown>, value: T): void;
+function write(entry: TextKey<string, unknown> | JsonKey<unknown, unknown>, value: unknown): void {
+  if (entry.form === 'text') store.set(entry.key, value as string);
+  else store.set(entry.key, JSON.stringify(value));
+}
+
 export const storage = {
+  /** The value under a registered key, checked; the key's fallback when absent or damaged. */
+  read,
+  write,
+  remove: (entry: { readonly key: string }) => store.delete(entry.key),
   setBoolean: (key: string, value: boolean) => store.set(key, value),
   setNumber: (key: string, value: number) => store.set(key, value),
   setString: (key: string, value: string) => store.set(key, value),

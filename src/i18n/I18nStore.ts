@@ -6,25 +6,17 @@ import countriesDe from 'i18n-iso-countries/langs/de.json';
 import countriesEn from 'i18n-iso-countries/langs/en.json';
 import { action, makeObservable, observable } from 'mobx';
 
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
-import { de_DE } from './de_DE';
-import { en_US } from './en_US';
+import { DEFAULT_LANGUAGE, translations } from './languages';
 
 countries.registerLocale(countriesEn);
 countries.registerLocale(countriesDe);
 
-export const translations = { en_US, de_DE };
-export type LanguageKey = keyof typeof translations;
-
-const LOCALE_KEY = 'app.locale';
-const DEFAULT_LANGUAGE: LanguageKey = 'en_US';
-
-function isLanguageKey(value: string): value is LanguageKey {
-  return Object.prototype.hasOwnProperty.call(translations, value);
-}
+export { translations, type LanguageKey } from './languages';
 
 export interface CountryInfo {
   id: string;
@@ -56,8 +48,7 @@ export class I18nStore implements Store {
     try {
       // A first start is in English whatever the device's language; the
       // user picks German in the settings.
-      const stored = storage.getString(LOCALE_KEY, DEFAULT_LANGUAGE);
-      this.setLanguage(isLanguageKey(stored) ? stored : DEFAULT_LANGUAGE);
+      this.setLanguage(storage.read(persisted.locale));
     } catch (error) {
       console.error('Failed to initialize language:', error);
     } finally {
@@ -69,7 +60,7 @@ export class I18nStore implements Store {
     try {
       this.applyLanguage(language);
       this.engine.locale = language;
-      storage.setString(LOCALE_KEY, language);
+      storage.write(persisted.locale, language);
     } catch (error) {
       console.error('Error changing language:', error);
     }
@@ -93,7 +84,7 @@ export class I18nStore implements Store {
 
   async reset(): Promise<void> {
     this.applyLanguage(DEFAULT_LANGUAGE);
-    storage.delete(LOCALE_KEY);
+    storage.remove(persisted.locale);
     this.isInitialized = false;
     await this.init();
   }

@@ -42,6 +42,13 @@ describe('entries', () => {
     expect(keys.every((key) => key.startsWith('1000'))).toBe(true);
   });
 
+  it('get distinct keys when the clock steps back', () => {
+    const keys = [1000, 1001, 1000, 1001].map(
+      (now) => createToastEntry({ type: 'info', text: 'x' }, now).key,
+    );
+    expect(new Set(keys).size).toBe(4);
+  });
+
   it('take an absent title as empty and start uncounted', () => {
     expect(createToastEntry({ type: 'warn', text: 'x' }, 5)).toMatchObject({
       title: '',

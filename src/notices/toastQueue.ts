@@ -36,16 +36,15 @@ export function initialToastQueueState(isLandscape = true): ToastQueueState {
   return { entries: [], isLandscape };
 }
 
-let lastMillis = -1;
+// Never reset, so keys stay unique even when the clock steps back.
 let sequence = 0;
 
-/** A new entry with no timer yet; two entries made in the same millisecond still differ in key. */
+/** A new entry with no timer yet; no two entries share a key, whatever the clock does. */
 export function createToastEntry(
   record: { type: string; title?: string; text: string },
   now: number = Date.now(),
 ): ToastEntry {
-  sequence = now === lastMillis ? sequence + 1 : 0;
-  lastMillis = now;
+  sequence += 1;
   return {
     key: `${now}-${sequence}`,
     title: record.title ?? '',

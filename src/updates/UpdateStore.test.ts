@@ -1,4 +1,3 @@
-import { setLogSink } from '@/core/logger';
 import { RootStore } from '@/core/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import {
@@ -9,19 +8,20 @@ import {
   scriptNextReload,
 } from '@/platform/otaUpdates';
 
+import { collectLogs, type CollectedLogs } from '@test/logs';
+
 import { UpdateStore } from './UpdateStore';
 
-let lines: string[];
+let logs: CollectedLogs;
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetOtaUpdates();
-  lines = [];
-  setLogSink((level, tag, message) => lines.push(`${level} ${tag} ${message}`));
+  logs = collectLogs();
 });
 
 afterEach(() => {
-  setLogSink(null);
+  logs.stop();
   jest.useRealTimers();
 });
 
@@ -63,7 +63,7 @@ describe('boot check', () => {
     await check;
     expect(store.error).toBe('offline');
     expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
-    expect(lines).toContain('error update Error: offline');
+    expect(logs.lines()).toContain('error update Error: offline');
   });
 
   it('keeps a failure without a message visible', async () => {
@@ -78,16 +78,14 @@ describe('boot check', () => {
     const failure = Object.assign(new Error('bundle server refused'), { bytes: 10n, self: {} });
     failure.self = failure;
     scriptNextCheck({ error: failure });
-    const logged: unknown[][] = [];
-    setLogSink((level, tag, message, args) => {
-      if (level === 'error') logged.push([message, ...args]);
-    });
     const store = new UpdateStore();
     await store.check();
     expect(store.error).toBe('bundle server refused');
     expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
+    const logged = logs.entries().filter((entry) => entry.level === 'error');
     expect(logged).toHaveLength(1);
-    const [message, json] = logged[0] as [string, string];
+    const { message, args } = logged[0]!;
+    const json = args?.[0] as string;
     expect(message).toBe('Error: bundle server refused');
     expect(JSON.parse(json)).toMatchObject({ bytes: '10', self: '[Circular]' });
   });
@@ -96,7 +94,7 @@ describe('boot check', () => {
     scriptNextCheck({ result: { isAvailable: false, reason: 'noUpdateAvailableOnServer' } });
     const store = new UpdateStore();
     await store.check();
-    expect(lines.filter((l) => l.startsWith('warn'))).toEqual([
+    expect(logs.lines().filter((l) => l.startsWith('warn'))).toEqual([
       'warn update Update rejected - Reason: noUpdateAvailableOnServer',
     ]);
     expect(store.isFinished).toBe(true);
@@ -155,7 +153,7 @@ describe('newer bundle', () => {
     await jest.advanceTimersByTimeAsync(1500);
     await check;
     expect(otaCalls.reload).toBe(1);
-    expect(lines).toEqual(
+    expect(logs.lines()).toEqual(
       expect.arrayContaining([
         'info update Update available, downloading...',
         'info update Download complete',
@@ -173,7 +171,7 @@ describe('newer bundle', () => {
     await store.check();
     expect(terminate).toHaveBeenCalledTimes(1);
     expect(otaCalls.reload).toBe(1);
-    expect(lines).toEqual(
+    expect(logs.lines()).toEqual(
       expect.arrayContaining([
         'info update Download complete, terminating app...',
         'warn update Failed running terminator function: busy',
@@ -185,7 +183,7 @@ describe('newer bundle', () => {
     scriptNextCheck({ result: { isAvailable: true } });
     const store = new UpdateStore();
     await store.check();
-    expect(lines).toContain('info update Reload finished');
+    expect(logs.lines()).toContain('info update Reload finished');
     expect(store.available).toBe(true);
     expect(store.isFinished).toBe(false);
   });

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@test/waitFor';
+
 import { GeoIPStore } from './GeoIPStore';
 
 interface Answer {
@@ -130,5 +132,25 @@ describe('the public IP lookup', () => {
     await fresh;
     expect(store.location?.ip).toBe(here.ip);
     expect(store.loading).toBe(false);
+  });
+
+  it('ends a lookup under way when stopped, and starts none afterwards', async () => {
+    const store = new GeoIPStore(url);
+    const release = held(ok());
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const running = store.update(true);
+      await waitFor(() => seen.length === 1);
+      store.stop();
+      await running;
+      await store.update(true);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      release();
+      warn.mockRestore();
+    }
+    expect(seen).toHaveLength(1);
+    expect(store.loading).toBe(false);
+    expect(store.location).toBeNull();
   });
 });

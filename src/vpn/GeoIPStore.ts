@@ -20,11 +20,15 @@ export class GeoIPStore {
 
   /** The lookup service's address. */
   endpoint: string;
+  private stopped = false;
+  private readonly lookups = new Set<AbortController>();
 
   constructor(endpoint: string = AppConstants.geoipEndpoint) {
     this.endpoint = endpoint;
-    makeObservable(this, {
+    makeObservable<GeoIPStore, 'stopped' | 'lookups'>(this, {
       endpoint: false,
+      stopped: false,
+      lookups: false,
       loading: observable,
       location: observableRef,
       generation: observable,
@@ -38,10 +42,19 @@ export class GeoIPStore {
     this.generation += 1;
   }
 
-  async getLocation(): Promise<GeoLocation | null> {
+  /** Ends the lookups under way and takes no new ones. */
+  stop(): void {
+    this.stopped = true;
+    for (const lookup of this.lookups) lookup.abort();
+    this.lookups.clear();
+    this.reset();
+  }
+
+  async getLocation(signal?: AbortSignal): Promise<GeoLocation | null> {
     const response = await fetch(this.endpoint, {
       headers: { connection: 'close' },
       keepalive: false,
+      signal,
     });
     if (!response.ok) return null;
     const body = (await response.json()) as Partial<GeoLocation> | null;
@@ -55,18 +68,22 @@ export class GeoIPStore {
   }
 
   async update(force = false): Promise<void> {
+    if (this.stopped) return;
     const generation = this.generation;
+    const lookup = new AbortController();
+    this.lookups.add(lookup);
     runInAction(() => {
       this.loading = true;
     });
     try {
-      const result = await this.getLocation();
+      const result = await this.getLocation(lookup.signal);
       runInAction(() => {
         if (this.generation === generation && (result || force)) this.location = result;
       });
     } catch (error) {
-      console.warn(`Failed getting IP location: ${messageOf(error)}`);
+      if (!lookup.signal.aborted) console.warn(`Failed getting IP location: ${messageOf(error)}`);
     } finally {
+      this.lookups.delete(lookup);
       runInAction(() => {
         if (this.generation === generation) this.loading = false;
       });

@@ -169,4 +169,22 @@ describe('server latencies', () => {
     expect(store.pings.get('de-ber')).toBe(8);
     expect(store.pings.get('de')).toBe(8);
   });
+
+  it('probes and commits nothing more once stopped, and leaves no timer behind', async () => {
+    const tree = [country('de', [city('de-ber', [at('b1', '10.0.0.1'), at('b2', '10.0.0.2')])])];
+    script({ '10.0.0.1': [10, 'silent'], '10.0.0.2': [20, 20, 20] });
+    const store = storeFor(tree);
+    const done = store.ping();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(probedIps).toEqual(['10.0.0.1', '10.0.0.1']);
+    store.stop();
+    await done;
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(probedIps).toEqual(['10.0.0.1', '10.0.0.1']);
+    expect(store.pings.get('b1')).toBe(10);
+    expect(store.pings.has('de-ber')).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    await store.ping();
+    expect(probedIps).toHaveLength(2);
+  });
 });

@@ -14,10 +14,6 @@ export interface PingHost {
 const STAGGER_MS = 25;
 const COMMIT_DELAY_MS = 250;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function mean(values: readonly number[]): number {
   return values.reduce((sum, v) => sum + v, 0) / values.length;
 }
@@ -29,10 +25,15 @@ export class PingStore {
   readonly pings = observable.map<string, number | null>();
   readonly promises = new Map<string, Promise<void>>();
   t: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  /** What ends each wait under way when the store stops. */
+  private readonly waits = new Set<() => void>();
 
   constructor(private readonly store: PingHost) {
-    makeObservable<PingStore, 'store' | 'setPing'>(this, {
+    makeObservable<PingStore, 'store' | 'setPing' | 'stopped' | 'waits'>(this, {
       store: false,
+      stopped: false,
+      waits: false,
       setPing: action,
       commit: action,
     });
@@ -40,6 +41,7 @@ export class PingStore {
 
   /** One probe sweep over every server that has no measurement yet. */
   async ping(): Promise<void> {
+    if (this.stopped) return;
     let k = 0;
     for (const country of this.store.data.locations) {
       for (const city of country.children) {
@@ -54,7 +56,8 @@ export class PingStore {
         }
       }
     }
-    await within(Promise.all(this.promises.values()), this.wait);
+    await within(this.untilStopped(Promise.all(this.promises.values())), this.wait);
+    if (this.stopped) return;
     for (const id of [...this.promises.keys()]) {
       if (this.pings.has(id)) this.promises.delete(id);
     }
@@ -62,6 +65,7 @@ export class PingStore {
   }
 
   commitLater(): void {
+    if (this.stopped) return;
     if (this.t) clearTimeout(this.t);
     this.t = setTimeout(() => this.commit(), COMMIT_DELAY_MS);
   }
@@ -70,6 +74,14 @@ export class PingStore {
     if (this.t) clearTimeout(this.t);
     this.t = null;
     for (const country of this.store.data.locations) this.recursePings(country);
+  }
+
+  /** Ends every timer and probe; measurements taken so far stay. */
+  stop(): void {
+    this.stopped = true;
+    if (this.t) clearTimeout(this.t);
+    this.t = null;
+    for (const end of [...this.waits]) end();
   }
 
   /** A server's own value; for a city or country the rounded mean of its children's numbers. */
@@ -86,16 +98,18 @@ export class PingStore {
   }
 
   private async probe(id: string, ip: string, delayMs: number): Promise<void> {
-    await sleep(delayMs);
+    await this.sleep(delayMs);
     const samples: number[] = [];
-    for (let attempt = 0; attempt < this.count; attempt++) {
+    for (let attempt = 0; attempt < this.count && !this.stopped; attempt++) {
       try {
         const result = await this.attempt(ip);
+        if (this.stopped) return;
         if (typeof result !== 'number') continue;
         samples.push(Math.max(result, 1));
         this.setPing(id, mean(samples));
         this.commitLater();
       } catch (error) {
+        if (this.stopped) return;
         this.setPing(id, null);
         const message = messageOf(error);
         if (message !== 'Ping is disabled') console.info(`Error pinging ${ip}: ${message}`);
@@ -104,9 +118,32 @@ export class PingStore {
   }
 
   private async attempt(ip: string): Promise<number | null> {
-    const value = await within(latency.probe(ip, this.timeout), this.timeout);
+    const value = await within(this.untilStopped(latency.probe(ip, this.timeout)), this.timeout);
     if (value === TIMED_OUT) throw new Error('Timeout');
     return value;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this.waits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.waits.add(end);
+    });
+  }
+
+  /** `promise`, or null as soon as the store stops. */
+  private untilStopped<T>(promise: Promise<T>): Promise<T | null> {
+    if (this.stopped) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      const end = () => resolve(null);
+      this.waits.add(end);
+      promise.then(resolve, reject).finally(() => this.waits.delete(end));
+    });
   }
 
   private setPing(id: string, value: number | null): void {

@@ -1,14 +1,16 @@
 // Random sequences of what users, the service and the native tunnel do, on a
 // real root store with the simulated tunnel and fake timers. After every step
 // and at the end the engine must keep its promises (see `checkStep` and
-// `checkConvergence`). `MODEL_RUNS` sets the number of sequences.
+// `checkConvergence`). `MODEL_RUNS` sets the number of sequences, `MODEL_SEED`
+// replays the ones of an earlier run, `MODEL_TRACE=1` prints a failing one's log.
 import { isDeepStrictEqual } from 'node:util';
 
 import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
-import { setLogSink } from '@/core/logger';
+import { safeStringify } from '@/core/json';
 import { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -18,6 +20,7 @@ import {
   clearWireGuardScript,
   emitMonitorEvent,
   emitWireGuardState,
+  failHandshakes,
   failNextWireGuardCall,
   failTunnel,
   resetWireGuard,
@@ -29,13 +32,19 @@ import {
 } from '@/platform/wireguard';
 import { UpdateStore } from '@/updates/UpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
-import { connectRequestOf, CONFIG_KEY } from './WireGuardAdapter';
+import { LAST_RETRY_MS } from './retryBackoff';
+import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
-const RUNS = Number(process.env.MODEL_RUNS ?? 150);
+const RUNS = Number(process.env.MODEL_RUNS ?? 1000);
+/** `MODEL_SEED` replays the sequences of an earlier run; the seed is printed at the end. */
+const SEED = process.env.MODEL_SEED
+  ? Number(process.env.MODEL_SEED)
+  : Date.now() ^ (Math.random() * 0x7fffffff);
 
 const trees: VpnLocation[][] = [
   twoCountries(),
@@ -81,6 +90,7 @@ type Command =
   | { t: 'quota'; premium: boolean }
   | { t: 'tunnelError' }
   | { t: 'dropWithError' }
+  | { t: 'handshakes'; failing: boolean }
   | { t: 'daemon'; up: boolean }
   | { t: 'fail'; op: WireGuardOperation; message: string }
   | { t: 'monitor'; id: string }
@@ -105,6 +115,10 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('quota' as const), premium: fc.boolean() }) },
   { weight: 1, arbitrary: fc.constant({ t: 'tunnelError' as const }) },
   { weight: 1, arbitrary: fc.constant({ t: 'dropWithError' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ t: fc.constant('handshakes' as const), failing: fc.boolean() }),
+  },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('daemon' as const), up: fc.boolean() }) },
   {
     weight: 2,
@@ -161,7 +175,7 @@ afterAll(() => {
 class Run {
   root!: RootStore;
   readonly problems: string[] = [];
-  readonly lines: string[] = [];
+  private readonly logs: CollectedLogs[] = [];
   readonly privateKeys = new Set<string>();
   readonly pending: Promise<unknown>[] = [];
   private readonly startsInFlight = new Set<number>();
@@ -217,16 +231,17 @@ class Run {
     root.vpn.ip.endpoint = 'http://unreachable host';
     this.root = root;
     this.instrument(root.vpn);
-    const init = root.init();
-    setLogSink((level, tag, message, args) => this.record(message, args));
-    await this.drive(init);
-    setLogSink((level, tag, message, args) => this.record(message, args));
+    this.logs.push(collectLogs(root));
+    await this.drive(root.init());
   }
 
-  record(message: string, args: unknown[]): void {
-    let text = message;
-    for (const arg of args) text += ` ${arg instanceof Error ? arg.message : JSON.stringify(arg)}`;
-    this.lines.push(text);
+  /** Every line of every root store of the run, with its values. */
+  lines(): string[] {
+    return this.logs.flatMap((logs) =>
+      logs
+        .entries()
+        .map((entry) => `${entry.tag} ${entry.message} ${safeStringify(entry.args ?? [])}`),
+    );
   }
 
   /** Watches the adapter's starts and stops, to check their order. */
@@ -282,6 +297,9 @@ class Run {
       case 'dropWithError':
         if (sim.daemon) emitWireGuardState('disconnected', 'Tunnel closed by the system');
         break;
+      case 'handshakes':
+        failHandshakes(cmd.failing ? 'Handshake did not complete' : null);
+        break;
       case 'daemon':
         setDaemonAvailable(cmd.up);
         break;
@@ -315,7 +333,7 @@ class Run {
   checkConvergence(): void {
     const { vpn } = this;
     const wanted = vpn.wantedConfig;
-    const stored = storage.getObj<TunnelConfig>(CONFIG_KEY);
+    const stored = storage.getObj<TunnelConfig>(persisted.tunnelConfig.key);
     const running = sim.running;
     const up = sim.isUp;
     const fail = (what: string) =>
@@ -340,7 +358,7 @@ class Run {
       if (up !== (stored !== undefined)) fail('stored configuration and tunnel disagree');
       if (vpn.state !== (up ? 'connected' : 'connecting')) fail('state does not match the tunnel');
     }
-    for (const line of this.lines) {
+    for (const line of this.lines()) {
       for (const key of this.privateKeys) {
         if (line.includes(key))
           this.problems.push(`log line holds a private key: ${line.slice(0, 80)}`);
@@ -354,6 +372,11 @@ class Run {
     // A tunnel that failed is down; a healthy service says so.
     if (sim.state === 'error') emitWireGuardState('disconnected');
     await this.settle();
+    // A configuration that failed waits its turn; the retry carries the wish out.
+    for (let i = 0; i < 3 && this.vpn.retryPending; i++) {
+      await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
+      await this.settle();
+    }
     const { vpn } = this;
     const outcomes = sim.outcomes.map((o) => (o.failed ? 'failed' : o.op));
     const failedSinceConnect = outcomes.lastIndexOf('failed') > outcomes.lastIndexOf('connect');
@@ -369,9 +392,68 @@ class Run {
   }
 }
 
-describe('the VPN engine under random use', () => {
-  let sequences = 0;
+type Scenario = { commands: Command[]; delays: number[]; latency: number };
 
+let sequences = 0;
+
+async function problemsOf({ commands, delays, latency }: Scenario): Promise<string[]> {
+  sequences++;
+  resetKeyValueStores();
+  resetWireGuard();
+  resetHaptics();
+  unhandled.length = 0;
+  setConnectLatency(latency);
+  let turn = 0;
+  for (const op of delayedOps) setWireGuardDelay(op, () => delays[turn++ % delays.length]!);
+  const run = new Run();
+  await run.startRoot();
+  for (const cmd of commands) {
+    await run.exec(cmd);
+    run.checkStep();
+  }
+  await run.end();
+  await jest.advanceTimersByTimeAsync(10);
+  if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
+  if (process.env.MODEL_TRACE && run.problems.length)
+    process.stdout.write(run.lines().join('\n') + '\n');
+  return run.problems;
+}
+
+/** Sequences the random search once found; each stays as a case of its own. */
+const foundEarlier: [string, Scenario][] = [
+  [
+    'switching off while the service goes away and comes back stops the tunnel',
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'daemon', up: false },
+        { t: 'infos', tree: 2, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'quota', premium: false },
+      ],
+      delays: [6],
+      latency: 0,
+    },
+  ],
+  [
+    'a failed disconnect before the first start leaves the stored configuration in step',
+    {
+      commands: [
+        { t: 'fail', op: 'disconnect', message: 'Tunnel could not be created' },
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'infos', tree: 2, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'press' },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+];
+
+describe('the VPN engine under random use', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
@@ -380,32 +462,20 @@ describe('the VPN engine under random use', () => {
   });
   afterAll(() => {
     console.info = jest.requireActual<typeof console>('console').info;
-    process.stdout.write(`model sequences run: ${sequences}\n`);
+    process.stdout.write(`model sequences run: ${sequences} (MODEL_SEED=${SEED})\n`);
+  });
+
+  it.each(foundEarlier)('%s', async (_name, found) => {
+    expect(await problemsOf(found)).toEqual([]);
   });
 
   it('keeps its promises for every sequence', async () => {
     await fc.assert(
-      fc.asyncProperty(scenario, async ({ commands, delays, latency }) => {
-        sequences++;
-        resetKeyValueStores();
-        resetWireGuard();
-        resetHaptics();
-        unhandled.length = 0;
-        setConnectLatency(latency);
-        let turn = 0;
-        for (const op of delayedOps) setWireGuardDelay(op, () => delays[turn++ % delays.length]!);
-        const run = new Run();
-        await run.startRoot();
-        for (const cmd of commands) {
-          await run.exec(cmd);
-          run.checkStep();
-        }
-        await run.end();
-        await jest.advanceTimersByTimeAsync(10);
-        if (unhandled.length > 0) run.problems.push(`unhandled rejection: ${String(unhandled[0])}`);
-        if (run.problems.length > 0) throw new Error(run.problems.join('\n'));
+      fc.asyncProperty(scenario, async (drawn) => {
+        const problems = await problemsOf(drawn);
+        if (problems.length > 0) throw new Error(problems.join('\n'));
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, seed: SEED },
     );
-  }, 600_000);
+  }, 1_800_000);
 });

@@ -1,3 +1,4 @@
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import {
@@ -16,13 +17,12 @@ import {
   connectRequest,
   country,
   server,
+  tunnelConfig,
   twoCountries,
   wireguardParams,
 } from '@test/vpnFixtures';
 import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
 import { sleep, waitFor } from '@test/waitFor';
-
-import { CONFIG_KEY } from './WireGuardAdapter';
 
 const lab = setUpVpnHarness();
 
@@ -71,7 +71,7 @@ describe('the VPN store at start', () => {
   it('restores the chosen location of a tunnel that is already up', async () => {
     await wireguard.connect(connectRequest());
     await waitFor(() => sim.state === 'connected');
-    storage.setObj(CONFIG_KEY, { id: 'nl-ams', label: 'NL, Amsterdam, nl-ams-1' });
+    storage.write(persisted.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
     const { root, logs } = await startRoot(lab.service);
     expect(root.vpn.settings.id).toBe('nl-ams');
     expect(logs.messages('wireguard')).toContain(
@@ -91,7 +91,7 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'connected');
     expect(playedHaptics).toEqual(['success']);
     expect(vpn.isConnected).toBe(true);
-    expect(storage.getObj(CONFIG_KEY)).toEqual(vpn.activeConfig);
+    expect(storage.getObj(persisted.tunnelConfig.key)).toEqual(vpn.activeConfig);
     expect(sim.running?.notificationTitle).toBe('WireGuard VPN (DE, Berlin, de-ber-1)');
     expect(sim.running?.peer.allowedIps).toEqual(['10.8.0.1/32', '0.0.0.0/0', '::/0']);
     expect(sim.running?.monitors?.timers.map((t) => t.id)).toEqual([
@@ -112,7 +112,7 @@ describe('switching the VPN on and off', () => {
     await press;
     await waitFor(() => vpn.state === 'disconnected');
     expect(sim.running).toBeNull();
-    expect(storage.getObj(CONFIG_KEY)).toBeUndefined();
+    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
     expect(vpnLines(logs)).toContain('ensureState updateSettings: stop (not enabled)');
   });
 
@@ -131,7 +131,7 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'disconnected' && sim.running === null);
     await sleep(30);
     expect(sim.running).toBeNull();
-    expect(storage.getObj(CONFIG_KEY)).toBeUndefined();
+    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
     expect(sim.calls.filter((c) => c === 'connect')).toHaveLength(1);
   });
 
@@ -321,6 +321,20 @@ describe('the wanted configuration', () => {
     expect(storage.getObj<{ wireguard: { port: number } }>('vpn.data')?.wireguard.port).toBe(443);
   });
 
+  it('remembers and logs each new server choice once', async () => {
+    const { vpn, logs } = await connected();
+    const choices = () => logs.messages('wireguard').filter((m) => m.startsWith('Selected server'));
+    await vpn.updateSettings({ backgroundRestart: true, reason: 'test' });
+    await vpn.setData({ locations: twoCountries(), wireguard: { ...wireguardParams, port: 443 } });
+    for (let i = 0; i < 3; i++) expect(vpn.chosenEndpoints?.server.id).toBe('de-ber-1');
+    expect(choices()).toEqual(['Selected server de-ber-1 via ID null and path auto (non-sticky)']);
+    expect(storage.getString('vpn.stickyId')).toBe('de-ber-1');
+    await vpn.updateSettings({ id: 'nl', enabled: false, reason: 'wheel-picker' });
+    expect(choices()).toHaveLength(2);
+    expect(choices()[1]).toBe('Selected server nl-ams-1 via ID nl and path nl (non-sticky)');
+    expect(storage.getString('vpn.stickyId')).toBe('nl-ams-1');
+  });
+
   it('logs a settings change without the private key', async () => {
     const { root, logs } = await startRoot(lab.service);
     const line = logs
@@ -421,11 +435,12 @@ describe('reset', () => {
   it('returns to the defaults with one quota reaction and one set of subscriptions', async () => {
     const { vpn } = await connected();
     const oldKey = vpn.settings.keypair?.publicKey;
+    const reactions = vpn.reactionDisposers.length;
     await vpn.reset();
     await waitFor(() => sim.running === null);
     expect(vpn.settings.enabled).toBe(false);
     expect(vpn.settings.keypair?.publicKey).not.toBe(oldKey);
-    expect(vpn.reactionDisposers).toHaveLength(1);
+    expect(vpn.reactionDisposers).toHaveLength(reactions);
     expect(sim.listenerCount('WireGuardStateChanged')).toBe(1);
     expect(sim.listenerCount('MonitorEvent')).toBe(1);
     expect(vpn.data.locations).toHaveLength(2);

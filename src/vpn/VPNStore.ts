@@ -16,8 +16,10 @@ import {
 } from 'mobx';
 
 import type { VpnLocation, WireguardData } from '@/api/schemas';
+import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -29,8 +31,25 @@ import { GeoIPStore } from './GeoIPStore';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
-import { activeIssueOf, ensureKeypair, ensureState, type ActiveIssue } from './reconcile';
-import { buildLocationMap, buildWireGuardConfig, getEndpoints, sameLocations } from './selection';
+import {
+  activeIssueOf,
+  ensureKeypair,
+  ensureState,
+  reportShowsTunnel,
+  type ActiveIssue,
+  type FoundTunnel,
+} from './reconcile';
+import { RetryBackoff } from './retryBackoff';
+import {
+  buildLocationMap,
+  buildWireGuardConfig,
+  chooseServer,
+  configProblemOf,
+  logChoice,
+  logConfigProblem,
+  sameLocations,
+  type ServerChoice,
+} from './selection';
 import {
   defaultData,
   defaultSettings,
@@ -41,14 +60,10 @@ import {
   type VpnData,
   type VpnSettings,
 } from './types';
-import { readData, readSettings } from './persisted';
 import { WireGuardAdapter } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
 
-const SETTINGS_KEY = 'vpn.settings';
-const DATA_KEY = 'vpn.data';
-const STICKY_KEY = 'vpn.stickyId';
 /** How long the user interface's start waits for the first reconciliation. */
 export const FIRST_PASS_WAIT_MS = 1000;
 
@@ -81,19 +96,29 @@ export class VPNStore implements Store {
   /** Reason of the last pass request dropped while a pass ran; it gets one more pass. */
   droppedPassReason: string | null = null;
   stickyId: string | null = null;
+  /** A tunnel found running at start that the store has not taken on or stopped yet. */
+  foundTunnel: FoundTunnel | null = null;
+  /** The key generation under way; other callers wait for it. */
+  keypairGeneration: Promise<void> | null = null;
+  readonly backoff = new RetryBackoff();
   readonly ip = new GeoIPStore();
   readonly ping: PingStore;
   readonly speed = { rx: new NetworkSpeedStore(), tx: new NetworkSpeedStore() };
   readonly adapter: WireGuardAdapter;
   reactionDisposers: IReactionDisposer[] = [];
   private persisted: VpnData | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly root: RootStore) {
     this.ping = new PingStore(this);
     this.adapter = new WireGuardAdapter(this);
-    makeObservable<VPNStore, 'persisted'>(this, {
+    makeObservable<VPNStore, 'persisted' | 'retryTimer'>(this, {
       root: false,
       persisted: false,
+      retryTimer: false,
+      foundTunnel: false,
+      keypairGeneration: false,
+      backoff: false,
       settings: observableRef,
       data: observableShallow,
       isInitialized: observable,
@@ -113,6 +138,8 @@ export class VPNStore implements Store {
       isActivated: kept,
       isConnected: kept,
       activeIssue: kept,
+      switchDisabled: kept,
+      serverChoice: keptStruct,
       chosenEndpoints: keptStruct,
       wantedConfig: keptStruct,
       setActiveConfig: action,
@@ -146,9 +173,18 @@ export class VPNStore implements Store {
     return activeIssueOf(this.root.user.freeUsageExceeded, this.wireguardState);
   }
 
-  get chosenEndpoints(): Endpoints | null {
+  /** In "error" the switch only stays pressable while it can still switch the VPN off. */
+  get switchDisabled(): boolean {
+    return this.state === 'error' && !this.settings.enabled;
+  }
+
+  get serverChoice(): ServerChoice | null {
     if (!this.isInitialized || this.locations.size === 0) return null;
-    return getEndpoints(this, this.settings.id, this.stickyId, false);
+    return chooseServer(this.locations, this.settings.id, this.stickyId, false);
+  }
+
+  get chosenEndpoints(): Endpoints | null {
+    return this.serverChoice?.endpoints ?? null;
   }
 
   get wantedConfig(): TunnelConfig | null {
@@ -168,21 +204,30 @@ export class VPNStore implements Store {
       }
       this.settings = { ...this.settings, ...fields };
     });
-    storage.setObj(SETTINGS_KEY, this.settings);
+    // A new wish is carried out at once, even for a configuration that failed a moment ago.
+    this.clearRetry();
+    storage.write(persisted.vpnSettings, this.settings);
     const created = await this.ensureKeypair();
     if (!created) await this.ensureState('updateSettings');
   }
 
   async setData(incoming: IncomingData): Promise<void> {
-    runInAction(() => {
+    const changed = runInAction(() => {
       const { locations, wireguard } = incoming;
+      let news = false;
       if (locations != null && !sameLocations(locations, this.data.locations)) {
         this.data.locations = locations;
+        news = true;
       }
       if (wireguard != null && !compareStructural(wireguard, this.data.wireguard)) {
         this.data.wireguard = wireguard;
+        news = true;
       }
+      // New data may mend what failed: retry at once, and show a failure again.
+      if (news) this.wireguardError = null;
+      return news;
     });
+    if (changed) this.clearRetry();
     this.persistData();
     await this.ensureState('updateData');
     void this.ping.ping();
@@ -190,12 +235,11 @@ export class VPNStore implements Store {
 
   setActiveConfig(config: TunnelConfig | null): void {
     this.activeConfig = config;
-    this.wireguardError = null;
   }
 
   setStickyId(id: string | null): void {
-    if (id) storage.setString(STICKY_KEY, id);
-    else storage.delete(STICKY_KEY);
+    if (id) storage.write(persisted.stickyId, id);
+    else storage.remove(persisted.stickyId);
     this.stickyId = id;
   }
 
@@ -206,11 +250,18 @@ export class VPNStore implements Store {
     logger.info(`VPN state changed: ${old || 'none'} → ${state} - error: ${error || 'none'}`);
     if (state === 'connected' && old !== 'connected') haptics.play('success');
     this.wireguardState = state;
+    if (state === 'disconnected' || state === 'no-daemon') this.foundTunnel = null;
+    if (state === 'connected' && this.activeConfig) {
+      // The configuration works: a later failure is news again and is retried at once.
+      this.wireguardError = null;
+      this.clearRetry();
+    }
     if (state === 'error' && error) {
-      if (this.settings.enabled && error !== this.wireguardError) this.onError(error);
+      if (this.settings.enabled) this.onTunnelError(error);
     } else if (state === 'no-daemon') {
       this.setActiveConfig(null);
-    } else if (this.settings.enabled) {
+    } else if (this.settings.enabled || this.activeConfig || reportShowsTunnel(state)) {
+      // Switched off, a report of a running tunnel asks for the pass that stops it.
       void this.ensureState('onStateChanged');
     }
   }
@@ -221,6 +272,42 @@ export class VPNStore implements Store {
     this.wireguardError = error;
     haptics.play('error');
     this.root.toast.error(this.root.i18n.t('vpn.error', { error }));
+  }
+
+  /**
+   * A failure of the tunnel itself: its configuration waits before it is tried again, and the
+   * same failure is shown once until something changes.
+   */
+  onTunnelError(error: string): void {
+    if (this.activeConfig) this.backoff.failed(this.activeConfig, Date.now());
+    if (error !== this.wireguardError) {
+      this.onError(error);
+      return;
+    }
+    logger.info(`onError: ${error} (shown before)`);
+    this.setActiveConfig(null);
+  }
+
+  /** The switch: inverts the wish to be connected; a failure is reported like any tunnel error. */
+  async pressSwitch(): Promise<void> {
+    try {
+      await this.updateSettings({ enabled: !this.settings.enabled, reason: 'switch-press' });
+    } catch (error) {
+      this.onError(messageOf(error));
+    }
+  }
+
+  /** Runs a pass once `ms` have passed, unless something asks for one earlier. */
+  retryIn(ms: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.ensureState('retry');
+    }, ms);
+  }
+
+  get retryPending(): boolean {
+    return this.retryTimer !== null;
   }
 
   ensureState(reason: string): Promise<void> {
@@ -252,9 +339,9 @@ export class VPNStore implements Store {
   }
 
   async init(): Promise<void> {
-    const settings = readSettings(storage.getObj(SETTINGS_KEY, null));
-    const data = readData(storage.getObj(DATA_KEY, null));
-    const stickyId = storage.getString(STICKY_KEY) ?? null;
+    const settings = storage.read(persisted.vpnSettings);
+    const data = storage.read(persisted.vpnData);
+    const stickyId = storage.read(persisted.stickyId);
     runInAction(() => {
       this.settings = settings;
       this.data = data;
@@ -266,6 +353,23 @@ export class VPNStore implements Store {
         () => this.root.user.quotaState,
         (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
         { fireImmediately: true, equals: compareStructural },
+      ),
+      // A new choice is remembered (and logged) once, outside the computation that made it.
+      reaction(
+        () => this.serverChoice,
+        (choice) => {
+          if (!choice) return;
+          this.setStickyId(choice.endpoints.server.id);
+          logChoice(choice);
+        },
+        { equals: (a, b) => compareStructural(a?.endpoints, b?.endpoints) },
+      ),
+      reaction(
+        () => {
+          const endpoints = this.chosenEndpoints;
+          return endpoints && configProblemOf(this.settings, this.data, endpoints);
+        },
+        (problem) => problem && logConfigProblem(problem),
       ),
     );
   }
@@ -279,6 +383,9 @@ export class VPNStore implements Store {
   }
 
   async terminate(): Promise<void> {
+    this.cancelRetryTimer();
+    this.ping.stop();
+    this.ip.stop();
     this.releaseReactions();
     await this.adapter.terminate();
     runInAction(() => {
@@ -291,8 +398,8 @@ export class VPNStore implements Store {
     runInAction(() => {
       this.isInitialized = false;
     });
-    storage.delete(SETTINGS_KEY);
-    storage.delete(STICKY_KEY);
+    storage.remove(persisted.vpnSettings);
+    storage.remove(persisted.stickyId);
     this.releaseReactions();
     await this.adapter.terminate();
     await this.init();
@@ -322,8 +429,19 @@ export class VPNStore implements Store {
     const { locations, wireguard } = this.data;
     const last = this.persisted;
     if (last && last.locations === locations && last.wireguard === wireguard) return;
-    storage.setObj(DATA_KEY, { locations, wireguard });
+    storage.write(persisted.vpnData, { locations, wireguard });
     this.persisted = { locations, wireguard };
+  }
+
+  /** Something changed: a failed configuration may start again at once. */
+  private clearRetry(): void {
+    this.backoff.reset();
+    this.cancelRetryTimer();
+  }
+
+  private cancelRetryTimer(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private releaseReactions(): void {

@@ -1,3 +1,4 @@
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { Toast } from '@/notices/Toast';
 import { setDeviceInfo } from '@/platform/deviceInfo';
@@ -11,8 +12,6 @@ import {
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
 import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
 import { waitFor } from '@test/waitFor';
-
-import { CONFIG_KEY } from './WireGuardAdapter';
 
 const lab = setUpVpnHarness();
 
@@ -35,7 +34,7 @@ describe('start and stop ordering', () => {
     expect(sim.connectsInFlight).toBe(1);
     await Promise.all([start, stop]);
     expect(order).toEqual(['start true', 'stop']);
-    expect(storage.getObj(CONFIG_KEY)).toBeUndefined();
+    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
     await waitFor(() => sim.state === 'disconnected');
     expect(sim.running).toBeNull();
   });

@@ -5,6 +5,7 @@
 import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -17,12 +18,12 @@ import type {
   WireGuardStateEvent,
 } from '@/platform/wireguard/types';
 
+import { reportShowsTunnel } from './reconcile';
 import type { KeyPair, TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
 
 const logger = createLogger('wireguard', 'info');
 
-export const CONFIG_KEY = 'wireguard.config';
 const FIRST_NOTIFYING_API_LEVEL = 33;
 
 /** A one-shot completion that others can wait for; a failure nobody waits for is not an unhandled rejection. */
@@ -73,7 +74,12 @@ export class WireGuardAdapter {
   constructor(readonly store: VPNStore) {}
 
   async init(): Promise<void> {
-    await this.store.ensureKeypair();
+    try {
+      await this.store.ensureKeypair();
+    } catch (error) {
+      // The start goes on without a key: the next pass or metadata request makes one.
+      logger.warn(`Key pair not created at start: ${messageOf(error)}`);
+    }
     this.stateListener = wireguard.addListener('WireGuardStateChanged', (event) => {
       void this.onStateEvent(event);
     });
@@ -83,7 +89,9 @@ export class WireGuardAdapter {
     });
     this.monitorListener = wireguard.addListener('MonitorEvent', (event) => {
       logger.debug(`Monitor event: ${event.type} - ${event.id}`);
-      void this.store.onMonitorEvent(event);
+      this.store.onMonitorEvent(event).catch((error: unknown) => {
+        this.store.onError(messageOf(error));
+      });
     });
     await this.restore();
   }
@@ -108,7 +116,7 @@ export class WireGuardAdapter {
       }
       logger.info(`Connecting to WireGuard ${config.label}...`);
       await wireguard.connect(connectRequestOf(config, monitors));
-      storage.setObj(CONFIG_KEY, config);
+      storage.write(persisted.tunnelConfig, config);
       logger.info(`WireGuard connection initiated for ${config.label}`);
       signal.complete();
       return true;
@@ -125,7 +133,7 @@ export class WireGuardAdapter {
         return false;
       }
       const message = messageOf(error, 'Failed to start VPN');
-      this.store.onError(message);
+      this.store.onTunnelError(message);
       signal.fail(message);
       return false;
     } finally {
@@ -145,12 +153,13 @@ export class WireGuardAdapter {
       await wireguard.disconnect();
       // A start still connecting finishes (and stores its configuration) before this stop ends.
       if (this.starting) await this.starting.done;
-      storage.delete(CONFIG_KEY);
+      storage.remove(persisted.tunnelConfig);
     } catch (error) {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
       if (this.starting) await this.starting.done.catch(() => undefined);
-      storage.delete(CONFIG_KEY);
+      // A tunnel that is still up keeps its record, so a later start can find and stop it.
+      if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(persisted.tunnelConfig);
       throw error;
     } finally {
       signal.complete();
@@ -226,10 +235,10 @@ export class WireGuardAdapter {
       const idle = !this.starting && !this.stopping;
       if (idle && ['disconnected', 'error', 'no-daemon'].includes(event.state)) {
         // The tunnel is down, so there is nothing to restore from this record any more.
-        storage.delete(CONFIG_KEY);
+        storage.remove(persisted.tunnelConfig);
       }
       if (event.state === 'disconnected' && event.error && idle) {
-        this.store.onError(event.error);
+        this.store.onTunnelError(event.error);
       }
     } catch (error) {
       logger.error(`Error during WireGuardStateChanged: ${messageOf(error)}`);
@@ -250,9 +259,9 @@ export class WireGuardAdapter {
     try {
       const { state } = await wireguard.getStatus();
       if (state === 'connected') {
-        const stored = storage.getObj<Partial<TunnelConfig> | null>(CONFIG_KEY, null);
-        // A damaged record must not put a foreign value into the settings.
-        if (stored && (typeof stored.id === 'string' || stored.id === null)) {
+        const stored = storage.read(persisted.tunnelConfig);
+        this.store.foundTunnel = { config: stored };
+        if (stored) {
           logger.info(`Restoring WireGuard config: ${stored.label}`);
           await this.store.updateSettings({ id: stored.id, reason: 'restore-config' });
         }

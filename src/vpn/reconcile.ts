@@ -1,9 +1,9 @@
 // Reconciliation: compares what is wanted (the switch, the wanted tunnel
 // configuration, blocking issues) with what the store has started, and does
 // the one thing needed: nothing, start, restart, stop, or report a problem.
-import { messageOf } from '@/core/errors';
 import { compareStructural } from 'mobx';
 
+import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import type { WireGuardState } from '@/platform/wireguard/types';
 
@@ -24,9 +24,18 @@ export function activeIssueOf(
   return null;
 }
 
-/** The native side reports a tunnel that is up or on its way (anything but down or absent). */
-export function isTunnelRunning(nativeState: WireGuardState): boolean {
-  return nativeState !== 'disconnected' && nativeState !== 'no-daemon';
+/**
+ * Whether a native report shows a tunnel that is up or on its way. "error" alone does not: the
+ * native side reports it for a tunnel that failed as well as for one that still runs.
+ */
+export function reportShowsTunnel(nativeState: WireGuardState): boolean {
+  return nativeState !== 'disconnected' && nativeState !== 'no-daemon' && nativeState !== 'error';
+}
+
+/** A tunnel that was running when the store started and that it has not taken on yet. */
+export interface FoundTunnel {
+  /** Its stored configuration, or null when none could be read. */
+  config: TunnelConfig | null;
 }
 
 export interface PassInput {
@@ -35,26 +44,37 @@ export interface PassInput {
   active: TunnelConfig | null;
   wanted: TunnelConfig | null;
   nativeState: WireGuardState;
+  found: FoundTunnel | null;
+  /** How long the wanted configuration still waits after it failed; 0 when it may start. */
+  retryInMs: number;
 }
 
-export type PassAction =
-  | { kind: 'report-issue'; stopFirst: boolean }
-  | { kind: 'noop' }
+export type PassDecision =
+  | { kind: 'idle' }
+  | { kind: 'report'; issue: ActiveIssue; stopFirst: boolean }
   | { kind: 'config-issue' }
-  | { kind: 'start'; stopFirst: boolean }
-  | { kind: 'stop' }
-  | { kind: 'nothing' };
+  | { kind: 'adopt'; config: TunnelConfig }
+  | { kind: 'wait'; ms: number }
+  | { kind: 'start'; config: TunnelConfig; stopFirst: boolean }
+  | { kind: 'stop' };
 
-/** The decision of one pass. Switched off, a tunnel that runs without an active configuration is stopped too. */
-export function decidePass({ enabled, issue, active, wanted, nativeState }: PassInput): PassAction {
+/** The decision of one pass, from plain inputs. */
+export function decidePass(input: PassInput): PassDecision {
+  const { enabled, issue, active, wanted, nativeState, found, retryInMs } = input;
   if (enabled) {
-    if (issue) return { kind: 'report-issue', stopFirst: active !== null };
-    if (compareStructural(active, wanted)) return { kind: 'noop' };
+    if (issue) return { kind: 'report', issue, stopFirst: active !== null };
+    // The tunnel found at start already runs the wanted configuration: take it on as it is.
+    if (active === null && found?.config && compareStructural(found.config, wanted)) {
+      return { kind: 'adopt', config: found.config };
+    }
+    if (compareStructural(active, wanted)) return { kind: 'idle' };
     if (!wanted) return { kind: 'config-issue' };
-    return { kind: 'start', stopFirst: active !== null };
+    if (retryInMs > 0) return { kind: 'wait', ms: retryInMs };
+    return { kind: 'start', config: wanted, stopFirst: active !== null };
   }
-  if (active !== null || isTunnelRunning(nativeState)) return { kind: 'stop' };
-  return { kind: 'nothing' };
+  // Switched off, a tunnel the store did not start (or lost track of) comes down too.
+  if (active !== null || found !== null || reportShowsTunnel(nativeState)) return { kind: 'stop' };
+  return { kind: 'idle' };
 }
 
 /**
@@ -63,11 +83,13 @@ export function decidePass({ enabled, issue, active, wanted, nativeState }: Pass
  */
 function hasWorkWithoutLocations(store: VPNStore): boolean {
   if (store.activeConfig !== null) return true;
-  return !store.settings.enabled && isTunnelRunning(store.wireguardState);
+  return (
+    !store.settings.enabled &&
+    (store.foundTunnel !== null || reportShowsTunnel(store.wireguardState))
+  );
 }
 
-function shouldSkip(store: VPNStore): boolean {
-  if (!store.isInitialized) return true;
+function nothingToDo(store: VPNStore): boolean {
   return store.locations.size === 0 && !hasWorkWithoutLocations(store);
 }
 
@@ -78,8 +100,22 @@ function refreshAfterChange(store: VPNStore, reason: string): void {
 
 async function stopTunnel(store: VPNStore): Promise<void> {
   store.setActiveConfig(null);
+  store.foundTunnel = null;
   store.ip.reset();
   await store.adapter.stop();
+}
+
+function decisionFor(store: VPNStore): PassDecision {
+  const wanted = store.wantedConfig;
+  return decidePass({
+    enabled: store.settings.enabled,
+    issue: store.activeIssue,
+    active: store.activeConfig,
+    wanted,
+    nativeState: store.wireguardState,
+    found: store.foundTunnel,
+    retryInMs: store.backoff.waitFor(wanted, Date.now()),
+  });
 }
 
 async function runPass(store: VPNStore, reason: string): Promise<void> {
@@ -89,49 +125,50 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
       logger.info(`ensureState ${reason}: backgroundRestart is disabled`);
       return;
     }
-    const action = decidePass({
-      enabled: store.settings.enabled,
-      issue: store.activeIssue,
-      active: store.activeConfig,
-      wanted: store.wantedConfig,
-      nativeState: store.wireguardState,
-    });
-    switch (action.kind) {
-      case 'report-issue': {
-        const issue = store.activeIssue;
-        if (action.stopFirst) {
-          logger.info(`ensureState ${reason}: stop (active issue: ${issue})`);
+    const decision = decisionFor(store);
+    switch (decision.kind) {
+      case 'idle':
+        logger.debug(`ensureState ${reason}: noop`);
+        return;
+      case 'adopt':
+        store.setActiveConfig(decision.config);
+        store.foundTunnel = null;
+        logger.debug(`ensureState ${reason}: noop`);
+        return;
+      case 'report':
+        if (decision.stopFirst) {
+          logger.info(`ensureState ${reason}: stop (active issue: ${decision.issue})`);
           await stopTunnel(store);
           refreshAfterChange(store, 'vpn.enabledWithoutSettings');
         }
-        if (store.root.user.freeUsageExceeded) {
+        if (decision.issue === 'free-usage-exceeded') {
           store.onError('Free usage exceeded');
         } else {
           logger.warn(`Temporary not available: ${store.state}`);
           store.onError('Temporary not available');
         }
         return;
-      }
-      case 'noop':
-        logger.debug(`ensureState ${reason}: noop`);
-        return;
       case 'config-issue':
+        logger.info(`ensureState ${reason}: start (updated settings)`);
+        logger.warn('Cannot start VPN: Wanted config is empty');
+        store.onError('Internal VPN config issue.');
+        return;
+      case 'wait':
+        logger.info(`ensureState ${reason}: retry in ${decision.ms} ms`);
+        store.retryIn(decision.ms);
+        return;
       case 'start': {
         logger.info(`ensureState ${reason}: start (updated settings)`);
-        const wanted = store.wantedConfig;
-        if (!wanted) {
-          logger.warn('Cannot start VPN: Wanted config is empty');
-          store.onError('Internal VPN config issue.');
-          return;
-        }
-        if (store.activeConfig) await store.adapter.stop();
-        store.setActiveConfig(wanted);
+        const { config } = decision;
+        if (decision.stopFirst) await store.adapter.stop();
+        store.setActiveConfig(config);
+        store.foundTunnel = null;
         const monitors = buildMonitorConfig(store.root.user.quotaState);
         logger.debug(
           `Starting VPN with ${monitors.timers.length} timer monitors, ${monitors.trafficMonitors.length} traffic monitors`,
         );
         store.ip.reset();
-        const started = await store.adapter.start(structuredCopy(wanted), monitors);
+        const started = await store.adapter.start(structuredCopy(config), monitors);
         if (started) {
           void store.ip.update(true);
           if (store.settings.enabled) store.root.user.update('vpn.enabled').catch(() => undefined);
@@ -144,8 +181,6 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
         logger.info(`ensureState ${reason}: stop (not enabled)`);
         await stopTunnel(store);
         refreshAfterChange(store, 'vpn.disabled');
-        return;
-      case 'nothing':
         return;
     }
   } catch (error) {
@@ -165,18 +200,20 @@ function structuredCopy(config: TunnelConfig): TunnelConfig {
  * of the last dropped request, so no wish is left unattended.
  */
 export async function ensureState(store: VPNStore, reason: string): Promise<void> {
-  if (shouldSkip(store)) return;
+  if (!store.isInitialized) return;
   if (store.isEnsuringState) {
-    logger.debug(`ensureState ${reason}: already in progress, skipping`);
+    // Even a request that finds nothing to do now is remembered: the running pass may change that.
+    if (!nothingToDo(store)) logger.debug(`ensureState ${reason}: already in progress, skipping`);
     store.droppedPassReason = reason;
     return;
   }
+  if (nothingToDo(store)) return;
   store.isEnsuringState = true;
   try {
     let next: string | null = reason;
     while (next !== null) {
       store.droppedPassReason = null;
-      if (!shouldSkip(store)) await runPass(store, next);
+      if (store.isInitialized && !nothingToDo(store)) await runPass(store, next);
       next = store.droppedPassReason;
     }
   } finally {
@@ -185,15 +222,31 @@ export async function ensureState(store: VPNStore, reason: string): Promise<void
   }
 }
 
-/** Creates this device's key pair when there is none; true when it made one now. */
+/**
+ * Creates this device's key pair when there is none; true when it made one now. Calls during a
+ * generation wait for that one instead of starting a second, whose public key the service would
+ * then hold for a key the device does not keep.
+ */
 export async function ensureKeypair(store: VPNStore): Promise<boolean> {
   if (store.settings.keypair) return false;
+  if (store.keypairGeneration) {
+    await store.keypairGeneration;
+    return false;
+  }
   if (store.wireguardState === 'no-daemon') {
     logger.warn('Daemon not connected, deferring keypair generation');
     return false;
   }
-  logger.info('Generating new WireGuard keypair');
-  const keypair = await store.adapter.generateKeypair();
-  await store.updateSettings({ keypair, reason: 'generateKeypair' });
-  return true;
+  const generation = (async () => {
+    logger.info('Generating new WireGuard keypair');
+    const keypair = await store.adapter.generateKeypair();
+    await store.updateSettings({ keypair, reason: 'generateKeypair' });
+  })();
+  store.keypairGeneration = generation;
+  try {
+    await generation;
+    return true;
+  } finally {
+    if (store.keypairGeneration === generation) store.keypairGeneration = null;
+  }
 }

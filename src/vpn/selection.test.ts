@@ -1,37 +1,30 @@
 import type { VpnLocation } from '@/api/schemas';
-import {
-  captureLogs,
-  city,
-  country,
-  server,
-  twoCountries,
-  wireguardParams,
-} from '@test/vpnFixtures';
+import { collectLogs, type CollectedLogs } from '@test/logs';
+import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import {
   buildLocationMap,
   buildWireGuardConfig,
-  getEndpoints,
+  chooseServer,
+  configProblemOf,
+  describeChoice,
   pathToString,
   sameLocations,
-  type SelectionStore,
 } from './selection';
 import type { Endpoints, VpnSettings } from './types';
 
-function selector(tree: VpnLocation[]) {
-  const host: SelectionStore & { sticky: (string | null)[] } = {
-    locations: buildLocationMap(tree),
-    sticky: [],
-    setStickyId(id) {
-      host.sticky.push(id);
-    },
-  };
-  return host;
+const choose = (tree: VpnLocation[], id: string | null, sticky: string | null, premium = false) =>
+  chooseServer(buildLocationMap(tree), id, sticky, premium);
+
+/** The picked server's id and the line that records the choice. */
+function pick(tree: VpnLocation[], id: string | null, sticky: string | null) {
+  const choice = choose(tree, id, sticky);
+  return choice && { server: choice.endpoints.server.id, line: describeChoice(choice) };
 }
 
-let logs: ReturnType<typeof captureLogs>;
+let logs: CollectedLogs;
 beforeEach(() => {
-  logs = captureLogs();
+  logs = collectLogs();
 });
 afterEach(() => logs.stop());
 
@@ -72,52 +65,46 @@ describe('pathToString', () => {
 });
 
 describe('server selection', () => {
-  it('picks the first server of the tree for automatic choice and makes it sticky', () => {
-    const host = selector(twoCountries());
-    const picked = getEndpoints(host, null, null, false);
-    expect(picked?.server.id).toBe('de-ber-1');
-    expect(picked?.id).toBeNull();
-    expect(host.sticky).toEqual(['de-ber-1']);
-    expect(logs.messages('wireguard', 'info')).toEqual([
+  it('picks the first server of the tree for automatic choice', () => {
+    const choice = choose(twoCountries(), null, null);
+    expect(choice?.endpoints.server.id).toBe('de-ber-1');
+    expect(choice?.endpoints.id).toBeNull();
+    expect(describeChoice(choice!)).toBe(
       'Selected server de-ber-1 via ID null and path auto (non-sticky)',
-    ]);
+    );
   });
 
   it('stays on the sticky server only inside the chosen country', () => {
-    const host = selector(twoCountries());
-    expect(getEndpoints(host, 'de', 'nl-ams-2', false)?.server.id).toBe('de-ber-1');
-    expect(getEndpoints(host, null, 'nl-ams-2', false)?.server.id).toBe('nl-ams-2');
-    expect(logs.messages('wireguard')).toEqual([
-      'Selected server de-ber-1 via ID de and path de (non-sticky)',
-      'Selected server nl-ams-2 via ID null and path nl/nl-ams/nl-ams-2 (sticky)',
-    ]);
+    expect(pick(twoCountries(), 'de', 'nl-ams-2')).toEqual({
+      server: 'de-ber-1',
+      line: 'Selected server de-ber-1 via ID de and path de (non-sticky)',
+    });
+    expect(pick(twoCountries(), null, 'nl-ams-2')).toEqual({
+      server: 'nl-ams-2',
+      line: 'Selected server nl-ams-2 via ID null and path nl/nl-ams/nl-ams-2 (sticky)',
+    });
   });
 
   it('stays on the sticky server inside the chosen city, and leaves it for another city', () => {
-    const host = selector(twoCountries());
-    expect(getEndpoints(host, 'de-fra', 'de-fra-2', false)?.server.id).toBe('de-fra-2');
-    expect(getEndpoints(host, 'de-ber', 'de-fra-2', false)?.server.id).toBe('de-ber-1');
+    expect(pick(twoCountries(), 'de-fra', 'de-fra-2')?.server).toBe('de-fra-2');
+    expect(pick(twoCountries(), 'de-ber', 'de-fra-2')?.server).toBe('de-ber-1');
   });
 
   it('takes an explicitly chosen free server whatever the sticky id says', () => {
-    const host = selector(twoCountries());
-    const picked = getEndpoints(host, 'nl-rtm-1', 'de-ber-2', false);
-    expect(picked?.server.id).toBe('nl-rtm-1');
-    expect(logs.messages('wireguard')).toEqual([
-      'Selected server nl-rtm-1 via ID nl-rtm-1 and path nl/nl-rtm/nl-rtm-1 (non-sticky)',
-    ]);
+    expect(pick(twoCountries(), 'nl-rtm-1', 'de-ber-2')).toEqual({
+      server: 'nl-rtm-1',
+      line: 'Selected server nl-rtm-1 via ID nl-rtm-1 and path nl/nl-rtm/nl-rtm-1 (non-sticky)',
+    });
   });
 
   it('falls back from a vanished city id to its country', () => {
-    const host = selector(twoCountries());
-    const picked = getEndpoints(host, 'nl-utr', null, false);
+    const picked = choose(twoCountries(), 'nl-utr', null)?.endpoints;
     expect(picked?.id).toBe('nl');
     expect(picked?.server.id).toBe('nl-ams-1');
   });
 
   it('treats an unknown id of another form as automatic choice but keeps the id', () => {
-    const host = selector(twoCountries());
-    const picked = getEndpoints(host, 'gone-server-7', null, false);
+    const picked = choose(twoCountries(), 'gone-server-7', null)?.endpoints;
     expect(picked?.id).toBe('gone-server-7');
     expect(picked?.server.id).toBe('de-ber-1');
   });
@@ -134,51 +121,47 @@ describe('server selection', () => {
       ['a city that is not free: the country', false, true, 'de-fra-2', 'de/de-ber/de-ber-1'],
       ['a free city without free servers: the country', true, false, 'de-fra-2', 'de'],
     ])('%s', (_, cityFree, cityHasFree, expected, path) => {
-      const host = selector(tree(cityFree, cityHasFree));
-      expect(getEndpoints(host, 'de-ber-1', null, false)?.server.id).toBe(expected);
-      expect(logs.messages('wireguard')[0]).toBe(
-        `Selected server ${expected} via ID de-ber-1 and path ${path} (non-sticky)`,
-      );
+      expect(pick(tree(cityFree, cityHasFree), 'de-ber-1', null)).toEqual({
+        server: expected,
+        line: `Selected server ${expected} via ID de-ber-1 and path ${path} (non-sticky)`,
+      });
     });
   });
 
   it('widens from a sticky server that is no longer free and still calls the choice sticky', () => {
-    const host = selector([country('de', [city('de-ber', [server('a'), server('b', false)])])]);
-    expect(getEndpoints(host, null, 'b', false)?.server.id).toBe('a');
-    expect(logs.messages('wireguard')).toEqual([
-      'Selected server a via ID null and path de/de-ber/b (sticky)',
-    ]);
+    const tree = [country('de', [city('de-ber', [server('a'), server('b', false)])])];
+    expect(pick(tree, null, 'b')).toEqual({
+      server: 'a',
+      line: 'Selected server a via ID null and path de/de-ber/b (sticky)',
+    });
   });
 
   it('chooses from the whole tree when the chosen country is not free', () => {
-    const host = selector([
+    const tree = [
       country('de', [city('de-ber', [server('a')])], false),
       country('nl', [city('nl-ams', [server('b')])]),
-    ]);
-    expect(getEndpoints(host, 'de', null, false)?.server.id).toBe('b');
+    ];
+    expect(pick(tree, 'de', null)?.server).toBe('b');
   });
 
   it('takes entries that are not free with premium access', () => {
-    const host = selector([country('de', [city('de-ber', [server('a', false)], false)], false)]);
-    expect(getEndpoints(host, null, null, false)).toBeNull();
-    expect(getEndpoints(host, null, null, true)?.server.id).toBe('a');
+    const tree = [country('de', [city('de-ber', [server('a', false)], false)], false)];
+    expect(choose(tree, null, null)).toBeNull();
+    expect(choose(tree, null, null, true)?.endpoints.server.id).toBe('a');
   });
 
-  it('gives nothing, logs nothing and keeps the sticky id when no entry is free', () => {
-    const host = selector([country('de', [city('de-ber', [server('a', false)])])]);
-    expect(getEndpoints(host, null, 'a', false)).toBeNull();
-    expect(host.sticky).toEqual([]);
-    expect(logs.lines).toEqual([]);
+  it('gives nothing when no entry is free, and nothing for an empty tree', () => {
+    expect(choose([country('de', [city('de-ber', [server('a', false)])])], null, 'a')).toBeNull();
+    expect(choose([], 'de', null)).toBeNull();
   });
 
-  it('gives nothing for an empty tree', () => {
-    expect(getEndpoints(selector([]), 'de', null, false)).toBeNull();
+  it('only computes: no log line and no remembered server', () => {
+    choose(twoCountries(), null, null);
+    expect(logs.entries()).toEqual([]);
   });
 
   it('labels the pick with the names of its own country, city and server', () => {
-    const host = selector(twoCountries());
-    const picked = getEndpoints(host, 'nl-ams', null, false);
-    expect(picked).toEqual({
+    expect(choose(twoCountries(), 'nl-ams', null)?.endpoints).toEqual({
       id: 'nl-ams',
       label: 'NL, Amsterdam, nl-ams-1',
       flag: 'NL',
@@ -237,35 +220,15 @@ describe('the tunnel configuration', () => {
   });
 
   it.each([
-    [
-      'no key pair',
-      { ...settings, keypair: null },
-      wireguardParams,
-      {},
-      'warn',
-      'Missing required config data',
-    ],
-    ['no parameters', settings, null, {}, 'warn', 'Missing required config data'],
-    [
-      'a server without key',
-      settings,
-      wireguardParams,
-      { key: undefined },
-      'error',
-      'No valid server found in endpoints',
-    ],
-    [
-      'a server without address',
-      settings,
-      wireguardParams,
-      { ip: null },
-      'error',
-      'No valid server found in endpoints',
-    ],
-  ])('gives nothing for %s', (_, s, wireguard, extra, level, line) => {
+    ['no key pair', { ...settings, keypair: null }, wireguardParams, {}, 'missing-data'],
+    ['no parameters', settings, null, {}, 'missing-data'],
+    ['a server without key', settings, wireguardParams, { key: undefined }, 'no-server'],
+    ['a server without address', settings, wireguardParams, { ip: null }, 'no-server'],
+  ])('gives nothing for %s, and says why', (_, s, wireguard, extra, problem) => {
     const data = { locations: [], wireguard };
     expect(buildWireGuardConfig(s, data, endpoints(extra))).toBeNull();
-    expect(logs.messages('wireguard', level)).toEqual([line]);
+    expect(configProblemOf(s, data, endpoints(extra))).toBe(problem);
+    expect(logs.entries()).toEqual([]);
   });
 });
 

@@ -20,11 +20,6 @@ export interface PartialPath {
   server?: VpnLocation;
 }
 
-export interface SelectionStore {
-  readonly locations: ReadonlyMap<string, LocationPath>;
-  setStickyId(id: string | null): void;
-}
-
 /** Every entry's id to its path; countries, cities, servers in list order; a repeated id keeps the last path. */
 export function buildLocationMap(countries: readonly VpnLocation[]): Map<string, LocationPath> {
   const map = new Map<string, LocationPath>();
@@ -84,14 +79,23 @@ function firstCandidate(
   return null;
 }
 
-/** Picks one server for the location `id` (null: automatic) and records it as sticky. */
-export function getEndpoints(
-  store: SelectionStore,
+/** A picked server and how it was found, for the line that records the choice. */
+export interface ServerChoice {
+  endpoints: Endpoints;
+  /** The requested id after the fallback from a vanished city to its country. */
+  requestedId: string | null;
+  /** The path after widening, as `pathToString` gives it. */
+  path: string;
+  sticky: boolean;
+}
+
+/** Picks one server for the location `id` (null: automatic), preferring the sticky one. */
+export function chooseServer(
+  map: ReadonlyMap<string, LocationPath>,
   id: string | null,
   stickyId: string | null,
   premium: boolean,
-): Endpoints | null {
-  const map = store.locations;
+): ServerChoice | null {
   let requestedId = id;
   let requested: PartialPath = {};
   if (id !== null) {
@@ -129,19 +133,50 @@ export function getEndpoints(
   }
   if (!picked) return null;
 
-  store.setStickyId(picked.id);
-  logger.info(
-    `Selected server ${picked.id} via ID ${requestedId} and path ${pathToString(path)} (${sticky ? 'sticky' : 'non-sticky'})`,
-  );
   const own = map.get(picked.id);
   const country = own?.country.name ?? '';
   return {
-    id: requestedId,
-    label: `${country}, ${own?.city?.name ?? ''}, ${own?.server?.name ?? picked.name}`,
-    flag: country,
-    server: picked,
-    ping: 0,
+    endpoints: {
+      id: requestedId,
+      label: `${country}, ${own?.city?.name ?? ''}, ${own?.server?.name ?? picked.name}`,
+      flag: country,
+      server: picked,
+      ping: 0,
+    },
+    requestedId,
+    path: pathToString(path),
+    sticky,
   };
+}
+
+export function describeChoice(choice: ServerChoice): string {
+  const how = choice.sticky ? 'sticky' : 'non-sticky';
+  return `Selected server ${choice.endpoints.server.id} via ID ${choice.requestedId} and path ${choice.path} (${how})`;
+}
+
+/** Records a new choice in the log. */
+export function logChoice(choice: ServerChoice): void {
+  logger.info(describeChoice(choice));
+}
+
+export type ConfigProblem = 'missing-data' | 'no-server';
+
+/** Why no configuration can be built for the picked server, or null when one can. */
+export function configProblemOf(
+  settings: VpnSettings,
+  data: VpnData,
+  endpoints: Endpoints,
+): ConfigProblem | null {
+  if (!settings.keypair || !data.wireguard) return 'missing-data';
+  // Without an address there is no endpoint to reach, so the server is as unusable as one without a key.
+  if (!endpoints.server.key || !endpoints.server.ip) return 'no-server';
+  return null;
+}
+
+/** Records why the wanted configuration is missing. */
+export function logConfigProblem(problem: ConfigProblem): void {
+  if (problem === 'missing-data') logger.warn('Missing required config data');
+  else logger.error('No valid server found in endpoints');
 }
 
 /** The tunnel configuration for the picked server, or null when something it needs is missing. */
@@ -152,16 +187,8 @@ export function buildWireGuardConfig(
 ): TunnelConfig | null {
   const { keypair } = settings;
   const wireguard = data.wireguard;
-  if (!keypair || !wireguard) {
-    logger.warn('Missing required config data');
-    return null;
-  }
   const { server } = endpoints;
-  // Without an address there is no endpoint to reach, so the server is as unusable as one without a key.
-  if (!server.key || !server.ip) {
-    logger.error('No valid server found in endpoints');
-    return null;
-  }
+  if (!keypair || !wireguard || !server.key || !server.ip) return null;
   return {
     enabled: settings.enabled,
     backgroundRestart: settings.backgroundRestart,

@@ -14,6 +14,7 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetLatency } from '@/platform/latency';
 import { resetPermissions } from '@/platform/permissions';
 import { resetSignatures } from '@/platform/signatures';
+import { resetStoreKey } from '@/platform/storeKey';
 import { resetUrlOpener } from '@/platform/urlOpener';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
 
@@ -23,6 +24,7 @@ export function resetSimulatedDevice(): void {
   setConnectLatency(5);
   resetHaptics();
   resetPermissions();
+  resetStoreKey();
   resetDeviceInfo();
   resetLatency();
   resetClipboard();

@@ -19,6 +19,23 @@ const started: RootStore[] = [];
 export const shownToasts: ToastProps[] = [];
 let unregisterToasts: (() => void) | null = null;
 
+/**
+ * Registers a screen test file's hooks: before each test a fresh device and a started root
+ * store (`lab.root`), made ready by `prepare`; after it every root store stopped.
+ */
+export function setUpScreenHarness(prepare?: (root: RootStore) => Promise<void>): {
+  readonly root: RootStore;
+} {
+  const lab = {} as { root: RootStore };
+  beforeEach(async () => {
+    freshDevice();
+    lab.root = await startRoot();
+    await prepare?.(lab.root);
+  });
+  afterEach(() => stopRoots());
+  return lab;
+}
+
 export function freshDevice(): void {
   resetSimulatedDevice();
   unregisterToasts?.();

@@ -1,7 +1,7 @@
 // Small location trees and WireGuard parameters for the VPN tests.
 import type { VpnLocation, WireguardData } from '@/api/schemas';
-import { setLogSink } from '@/core/logger';
 import type { ConnectRequest } from '@/platform/wireguard/types';
+import type { TunnelConfig } from '@/vpn/types';
 
 const KEY = 'UzGbqUm9V6k2mZ6H1jIb4l3Vr0hRqJ9Lx8nDd2TtQh4=';
 
@@ -53,25 +53,6 @@ export const wireguardParams: WireguardData = {
   dns: ['10.8.0.1'],
 };
 
-export interface LogLine {
-  level: string;
-  tag: string;
-  message: string;
-}
-
-/** Collects every log line from now on; `stop` hands the sink back to nobody. */
-export function captureLogs() {
-  const lines: LogLine[] = [];
-  setLogSink((level, tag, message) => lines.push({ level, tag, message }));
-  return {
-    lines,
-    messages: (tag: string, level?: string) =>
-      lines.filter((l) => l.tag === tag && (!level || l.level === level)).map((l) => l.message),
-    clear: () => void lines.splice(0),
-    stop: () => setLogSink(null),
-  };
-}
-
 /** A connect request as the adapter sends it, for driving the tunnel directly. */
 export function connectRequest(label = 'DE, Berlin, de-ber-1'): ConnectRequest {
   return {
@@ -86,5 +67,19 @@ export function connectRequest(label = 'DE, Berlin, de-ber-1'): ConnectRequest {
     notificationTitle: `WireGuard VPN (${label})`,
     notificationDescription: `Connected via WireGuard (${label})`,
     monitors: null,
+  };
+}
+
+/** A whole tunnel configuration as the adapter stores it, for the tunnel `connectRequest` starts. */
+export function tunnelConfig(id: string | null, label: string): TunnelConfig {
+  const { interface: iface, peer } = connectRequest(label);
+  return {
+    enabled: true,
+    backgroundRestart: false,
+    keypair: { privateKey: iface.privateKey, publicKey: 'p' },
+    id,
+    label,
+    interface: iface,
+    peer,
   };
 }

@@ -30,7 +30,11 @@ export function setUpVpnHarness(): { readonly service: LoopbackService } {
   beforeAll(async () => {
     lab.service = await LoopbackService.start();
   });
-  afterAll(() => lab.service.close());
+  afterAll(async () => {
+    // A tunnel left up keeps its statistics timer running; a fresh device has none.
+    resetSimulatedDevice();
+    await lab.service.close();
+  });
   beforeEach(() => {
     lab.service.clear();
     freshDevice();

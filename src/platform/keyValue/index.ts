@@ -1,27 +1,53 @@
 // Key-value store kept in process memory, for Node tests. Values keep the type
-// they were written with, as the device store does.
-import type { KeyValueFacility, KeyValueOptions, KeyValueStore, StoredValue } from './types';
+// they were written with, and a store keeps the key it is encrypted with: opened
+// with another key, nothing in it can be read any more.
+import type {
+  KeyValueFacility,
+  KeyValueOptions,
+  KeyValueStore,
+  StoreEncryption,
+  StoredValue,
+} from './types';
 
-const stores = new Map<string, Map<string, StoredValue>>();
+interface Kept {
+  values: Map<string, StoredValue>;
+  encryption: StoreEncryption | null;
+}
+
+const stores = new Map<string, Kept>();
+
+const sameEncryption = (a: StoreEncryption | null, b: StoreEncryption | null) =>
+  a?.key === b?.key && a?.cipher === b?.cipher;
 
 function open(options: KeyValueOptions): KeyValueStore {
-  let values = stores.get(options.id);
-  if (!values) {
-    values = new Map();
-    stores.set(options.id, values);
+  const encryption = options.encryption ?? null;
+  let kept = stores.get(options.id);
+  if (!kept) {
+    kept = { values: new Map(), encryption };
+    stores.set(options.id, kept);
+  } else if (!sameEncryption(kept.encryption, encryption)) {
+    kept.values.clear();
+    kept.encryption = encryption;
   }
-  const data = values;
+  const { values } = kept;
+  const store = kept;
   return {
-    get: (key) => data.get(key),
-    set: (key, value) => void data.set(key, value),
-    delete: (key) => void data.delete(key),
-    getAllKeys: () => [...data.keys()],
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+    delete: (key) => void values.delete(key),
+    getAllKeys: () => [...values.keys()],
+    rekey: (next) => void (store.encryption = next),
   };
 }
 
 /** Empties every store, as a fresh install would find them. */
 export function resetKeyValueStores(): void {
-  for (const values of stores.values()) values.clear();
+  for (const kept of stores.values()) kept.values.clear();
+}
+
+/** How a store is encrypted now, or null when it is plain or absent; for tests. */
+export function keyValueEncryption(id: string): StoreEncryption | null {
+  return stores.get(id)?.encryption ?? null;
 }
 
 export const keyValue = { open } satisfies KeyValueFacility;

@@ -13,9 +13,12 @@ function tagOf(value: StoredValue): TypeTag {
 }
 
 export function openTypedMMKV(options: KeyValueOptions, allowEncryption: boolean): KeyValueStore {
+  const { encryption } = options;
   const shared = {
     mode: options.multiProcess ? ('multi-process' as const) : ('single-process' as const),
-    ...(allowEncryption && options.encryptionKey ? { encryptionKey: options.encryptionKey } : {}),
+    ...(allowEncryption && encryption
+      ? { encryptionKey: encryption.key, encryptionType: encryption.cipher }
+      : {}),
   };
   const values = createMMKV({ id: options.id, ...shared });
   const types = createMMKV({ id: `${options.id}.types`, ...shared });
@@ -42,5 +45,13 @@ export function openTypedMMKV(options: KeyValueOptions, allowEncryption: boolean
       types.remove(key);
     },
     getAllKeys: () => values.getAllKeys(),
+    rekey(next) {
+      if (!allowEncryption) return;
+      // Both halves are opened with the same key, so both change together.
+      for (const half of [values, types]) {
+        if (next) half.encrypt(next.key, next.cipher);
+        else half.decrypt();
+      }
+    },
   };
 }

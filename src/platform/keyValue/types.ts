@@ -1,9 +1,17 @@
+// The device's key-value store: typed values, optional encryption, and
+// access from several processes of the app at once.
 export type StoredValue = boolean | number | string;
+
+export interface StoreEncryption {
+  key: string;
+  /** "AES-128" takes keys of up to 16 bytes, "AES-256" keys of 32. */
+  cipher: 'AES-128' | 'AES-256';
+}
 
 export interface KeyValueOptions {
   id: string;
-  /** Empty or absent opens the store unencrypted. */
-  encryptionKey?: string;
+  /** Absent opens the store unencrypted. */
+  encryption?: StoreEncryption;
   multiProcess: boolean;
 }
 
@@ -13,6 +21,8 @@ export interface KeyValueStore {
   set(key: string, value: StoredValue): void;
   delete(key: string): void;
   getAllKeys(): string[];
+  /** Encrypts the whole store anew with `encryption` (none: plain), in place. */
+  rekey(encryption: StoreEncryption | null): void;
 }
 
 export interface KeyValueFacility {

@@ -5,12 +5,14 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
+import { WireGuardEventHub } from './eventHub';
 import type {
   NativeKeyPair,
   Subscription,
   WireGuardEventName,
   WireGuardEvents,
   WireGuardModule,
+  WireGuardState,
 } from './types';
 
 type NativeOperations = Omit<WireGuardModule, 'addListener'>;
@@ -23,34 +25,38 @@ const expoModule = requireOptionalNativeModule<ExpoNativeModule>('WireGuardModul
 const bridgeModule = expoModule
   ? null
   : ((NativeModules.WireGuardModule as NativeOperations | undefined) ?? null);
-const bridgeEvents = bridgeModule ? new NativeEventEmitter(bridgeModule as never) : null;
 const native: NativeOperations | null = expoModule ?? bridgeModule;
+
+let lastState: WireGuardState | null = null;
+const events = new WireGuardEventHub(async () => {
+  if (lastState !== null) return lastState;
+  return native ? (await native.getStatus()).state : 'no-daemon';
+});
+
+// The native events reach the hub through one subscription each, for the life of the process.
+const nativeEvents: WireGuardEventName[] = [
+  'WireGuardStateChanged',
+  'WireGuardStats',
+  'MonitorEvent',
+];
+const bridgeEvents = bridgeModule ? new NativeEventEmitter(bridgeModule as never) : null;
+for (const event of nativeEvents) {
+  const forward = (payload: WireGuardEvents[typeof event]) => {
+    if (event === 'WireGuardStateChanged') {
+      lastState = (payload as WireGuardEvents['WireGuardStateChanged']).state;
+    }
+    events.emit(event, payload);
+  };
+  if (expoModule) expoModule.addListener(event, forward as (payload: never) => void);
+  else bridgeEvents?.addListener(event, forward as (payload: unknown) => void);
+}
 
 function missing(): Promise<never> {
   return Promise.reject(new Error('WireGuard native module is not available'));
 }
 
 export const wireguard = {
-  addListener<E extends WireGuardEventName>(
-    event: E,
-    handler: (payload: WireGuardEvents[E]) => void,
-  ): Subscription {
-    if (expoModule) return expoModule.addListener(event, handler as (payload: never) => void);
-    if (bridgeEvents) {
-      const sub = bridgeEvents.addListener(event, handler as (payload: unknown) => void);
-      return { remove: () => sub.remove() };
-    }
-    let active = true;
-    if (event === 'WireGuardStateChanged') {
-      void Promise.resolve().then(() => {
-        if (active)
-          (handler as (p: WireGuardEvents['WireGuardStateChanged']) => void)({
-            state: 'no-daemon',
-          });
-      });
-    }
-    return { remove: () => void (active = false) };
-  },
+  addListener: (event, handler) => events.addListener(event, handler),
   getStatus: () => (native ? native.getStatus() : Promise.resolve({ state: 'no-daemon' })),
   connect: (request) => (native ? native.connect(request) : missing()),
   disconnect: () => (native ? native.disconnect() : missing()),

@@ -2,12 +2,12 @@
 // disconnects (also in the middle of a connect), reports its state, counts
 // time and simulated traffic for the usage monitors and makes real keys.
 // Tests script failures and delays through the functions at the bottom.
+import { WireGuardEventHub } from './eventHub';
 import { generateKeyPair } from './keys';
 import type {
   ConnectRequest,
   MonitorConfig,
   NativeKeyPair,
-  Subscription,
   WireGuardEventName,
   WireGuardEvents,
   WireGuardModule,
@@ -35,8 +35,6 @@ interface MonitorRun {
   fired: Set<string>;
 }
 
-type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
-
 function freshState() {
   return {
     daemon: true,
@@ -49,6 +47,8 @@ function freshState() {
     stoppedUpTo: 0,
     session: 0,
     connectLatencyMs: 30,
+    /** When set, every tunnel fails its handshake with this report instead of connecting. */
+    handshakeFailure: null as { error: string; state: 'error' | 'disconnected' } | null,
     rates: { rx: 125_000, tx: 25_000 },
     counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
     monitors: null as MonitorRun | null,
@@ -67,27 +67,12 @@ function freshState() {
 }
 
 let sim = freshState();
-const handlers: Handlers = {
-  WireGuardStateChanged: new Set(),
-  WireGuardStats: new Set(),
-  MonitorEvent: new Set(),
-};
-
-function emit<E extends WireGuardEventName>(event: E, payload: WireGuardEvents[E]): void {
-  for (const handler of [...handlers[event]]) {
-    try {
-      handler(payload);
-    } catch (error) {
-      // A failing listener must not break the tunnel or the other listeners.
-      console.warn(`WireGuard ${event} listener failed:`, error);
-    }
-  }
-}
+const events = new WireGuardEventHub(() => sim.state);
 
 function setState(state: WireGuardState, error?: string): void {
   if (state === sim.state && error === undefined) return;
   sim.state = state;
-  emit('WireGuardStateChanged', error === undefined ? { state } : { state, error });
+  events.emit('WireGuardStateChanged', error === undefined ? { state } : { state, error });
 }
 
 function later(ms: number, run: () => void): void {
@@ -142,7 +127,7 @@ function fire(type: string, id: string): void {
   run.fired.add(id);
   const event = { type, id };
   sim.monitorEvents.push(event);
-  emit('MonitorEvent', event);
+  events.emit('MonitorEvent', event);
 }
 
 function tick(): void {
@@ -150,7 +135,7 @@ function tick(): void {
   counters.seconds += 1;
   counters.rxBytes += rates.rx;
   counters.txBytes += rates.tx;
-  emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
+  events.emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
   const run = sim.monitors;
   if (!run) return;
   const seconds = counters.seconds - run.seconds;
@@ -172,21 +157,7 @@ function parseMonitorConfig(json: string): MonitorConfig {
 }
 
 export const wireguard = {
-  addListener<E extends WireGuardEventName>(
-    event: E,
-    handler: (payload: WireGuardEvents[E]) => void,
-  ): Subscription {
-    const set = handlers[event] as Set<typeof handler>;
-    set.add(handler);
-    if (event === 'WireGuardStateChanged') {
-      // Like the device module, a new state subscription hears the current state.
-      const onState = handler as (payload: WireGuardEvents['WireGuardStateChanged']) => void;
-      void Promise.resolve().then(() => {
-        if (set.has(handler)) onState({ state: sim.state });
-      });
-    }
-    return { remove: () => void set.delete(handler) };
-  },
+  addListener: (event, handler) => events.addListener(event, handler),
 
   async getStatus() {
     await enter('getStatus');
@@ -210,6 +181,13 @@ export const wireguard = {
       const session = sim.session;
       later(sim.connectLatencyMs, () => {
         if (sim.session !== session || !sim.daemon) return;
+        const failure = sim.handshakeFailure;
+        if (failure !== null) {
+          tearDown();
+          setState(failure.state, failure.error);
+          if (failure.state === 'error') setState('disconnected');
+          return;
+        }
         setState('connected');
         sim.ticker = setInterval(tick, 1000);
       });
@@ -255,7 +233,7 @@ export const wireguard = {
 export function resetWireGuard(): void {
   stopTicker();
   for (const timer of sim.pending) clearTimeout(timer);
-  for (const set of Object.values(handlers)) set.clear();
+  events.clear();
   sim = freshState();
 }
 
@@ -272,6 +250,7 @@ export function failNextWireGuardCall(op: WireGuardOperation, message: string, c
 export function clearWireGuardScript(): void {
   sim.failures.clear();
   sim.delays.clear();
+  sim.handshakeFailure = null;
 }
 
 /** Every later call of `op` waits this long (or what the function gives) before it acts. */
@@ -286,6 +265,14 @@ export function setConnectLatency(ms: number): void {
 
 export function setTrafficRate(rx: number, tx: number): void {
   sim.rates = { rx, tx };
+}
+
+/**
+ * Every later tunnel fails its handshake with `error`: reported as "error", then "disconnected",
+ * or as a "disconnected" that carries the error. Null heals.
+ */
+export function failHandshakes(error: string | null, state: 'error' | 'disconnected' = 'error') {
+  sim.handshakeFailure = error === null ? null : { error, state };
 }
 
 /** Takes the tunnel service away ("no-daemon") or brings it back ("disconnected"). */
@@ -310,7 +297,7 @@ export function emitWireGuardState(state: WireGuardState, error?: string): void 
 
 /** Raises a monitor event as the tunnel would when a threshold is reached. */
 export function emitMonitorEvent(id: string, type = 'timer'): void {
-  emit('MonitorEvent', { type, id });
+  events.emit('MonitorEvent', { type, id });
 }
 
 /** Read-only view of the simulated tunnel, for assertions. */
@@ -358,6 +345,6 @@ export const wireGuardSimulation = {
     return sim.maxConnectsInFlight;
   },
   listenerCount(event: WireGuardEventName) {
-    return handlers[event].size;
+    return events.listenerCount(event);
   },
 };

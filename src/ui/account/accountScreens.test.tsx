@@ -6,7 +6,7 @@ import type { Subscription, UserData } from '@/api/schemas';
 import type { RootStore } from '@/core/RootStore';
 import { clipboardWrites } from '@/platform/clipboard';
 
-import { freshDevice, renderRoutes, shownToasts, startRoot, stopRoots } from '@test/screens';
+import { renderRoutes, setUpScreenHarness, shownToasts } from '@test/screens';
 import { AccountStackLayout } from '../navigation/AccountStackLayout';
 import { HomeStackLayout } from '../navigation/HomeStackLayout';
 import { SettingsStackLayout } from '../navigation/SettingsStackLayout';
@@ -46,13 +46,11 @@ function subscription(status: string, product: Subscription['product']): Subscri
   };
 }
 
+const lab = setUpScreenHarness();
 let root: RootStore;
-
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
 });
-afterEach(() => stopRoots());
 
 function signIn(user: UserData) {
   act(() => {

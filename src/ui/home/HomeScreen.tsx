@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { useRootStore } from '@/core/RootStoreContext';
@@ -9,7 +8,6 @@ import { GradientSurface } from '../GradientSurface';
 import { Header } from '../Header';
 import { Logo } from '../Logo';
 import { ServerWheelPicker } from '../picker/ServerWheelPicker';
-import { messageOf } from '@/core/errors';
 import { createStyles, useStyles } from '../theme';
 import { SpeedReadout } from './SpeedReadout';
 import { Switch } from './Switch';
@@ -17,16 +15,6 @@ import { Switch } from './Switch';
 export const HomeScreen = observer(function HomeScreen() {
   const { vpn } = useRootStore();
   const styles = useStyles(makeStyles);
-
-  // Inverts the wish to be connected; the store drives the tunnel from there.
-  const onPress = useCallback(async () => {
-    try {
-      await vpn.updateSettings({ enabled: !vpn.settings.enabled, reason: 'switch-press' });
-    } catch (error) {
-      // A failed key generation rejects here; report it as every tunnel error is.
-      vpn.onError(messageOf(error));
-    }
-  }, [vpn]);
 
   return (
     <GradientSurface>
@@ -41,7 +29,11 @@ export const HomeScreen = observer(function HomeScreen() {
           <View />
         </View>
         <View style={styles.lower}>
-          <Switch connectionState={vpn.state} onPress={onPress} />
+          <Switch
+            connectionState={vpn.state}
+            disabled={vpn.switchDisabled}
+            onPress={() => void vpn.pressSwitch()}
+          />
         </View>
         <View style={styles.cornerLogo} pointerEvents="none">
           <Logo variant="inverted" />

@@ -19,10 +19,12 @@ function glyph(name: 'warning' | 'power-settings-new'): string {
 export interface SwitchProps {
   connectionState: string;
   onPress: () => void;
+  /** Whether a press is refused; by default in "error". */
+  disabled?: boolean;
 }
 
 /** The large connect switch: rings, colours and motion show the connection state. */
-export function Switch({ connectionState, onPress }: SwitchProps) {
+export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
   const ramps = useMemo(() => switchRamps(colors), [colors]);
@@ -88,8 +90,8 @@ export function Switch({ connectionState, onPress }: SwitchProps) {
           accessibilityRole="button"
           accessibilityLabel="Toggle VPN connection"
           aria-valuetext={connectionState}
-          accessibilityState={{ disabled: isError }}
-          disabled={isError}
+          accessibilityState={{ disabled: disabled ?? isError }}
+          disabled={disabled ?? isError}
           onPress={onPress}
           style={({ pressed }) => [styles.pressArea, pressed && styles.pressed]}
         >

@@ -2,34 +2,28 @@ import { act, waitFor } from '@testing-library/react-native';
 import { spy } from 'mobx';
 import { Profiler } from 'react';
 
-import type { RootStore } from '@/core/RootStore';
 import { setTrafficRate } from '@/platform/wireguard';
 
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+import { renderScreen, setUpScreenHarness } from '@test/screens';
 import { HomeScreen } from './HomeScreen';
 
-let root: RootStore;
-
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
-  await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
-});
-afterEach(() => stopRoots());
+const lab = setUpScreenHarness((root) =>
+  root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
+);
 
 // Statistics arrive every second while connected; only the readout may redraw for them.
 it('redraws only the speed readout for statistics events', async () => {
   let commits = 0;
   renderScreen(
-    root,
+    lab.root,
     <Profiler id="home" onRender={() => commits++}>
       <HomeScreen />
     </Profiler>,
   );
-  await act(() => root.vpn.updateSettings({ enabled: true, reason: 'switch-press' }));
-  await waitFor(() => expect(root.vpn.state).toBe('connected'));
-  await waitFor(() => expect(root.vpn.speed.rx.speed).toBeGreaterThan(0), { timeout: 3000 });
+  await act(() => lab.root.vpn.updateSettings({ enabled: true, reason: 'switch-press' }));
+  await waitFor(() => expect(lab.root.vpn.state).toBe('connected'));
+  await waitFor(() => expect(lab.root.vpn.speed.rx.speed).toBeGreaterThan(0), { timeout: 3000 });
 
   // Observer components redraw through their reactions; record which ones run.
   const redrawn: string[] = [];
@@ -39,9 +33,9 @@ it('redraws only the speed readout for statistics events', async () => {
   const before = commits;
   try {
     setTrafficRate(1111, 2222);
-    await waitFor(() => expect(root.vpn.speed.rx.speed).toBe(1111), { timeout: 3000 });
+    await waitFor(() => expect(lab.root.vpn.speed.rx.speed).toBe(1111), { timeout: 3000 });
     setTrafficRate(3333, 4444);
-    await waitFor(() => expect(root.vpn.speed.tx.speed).toBe(4444), { timeout: 3000 });
+    await waitFor(() => expect(lab.root.vpn.speed.tx.speed).toBe(4444), { timeout: 3000 });
   } finally {
     stop();
   }
@@ -52,6 +46,6 @@ it('redraws only the speed readout for statistics events', async () => {
   // Each event is one small commit of the readout, never a redraw of the screen around it.
   expect(commits - before).toBe(components.length);
 
-  await act(() => root.vpn.updateSettings({ enabled: false, reason: 'switch-press' }));
-  await waitFor(() => expect(root.vpn.state).toBe('disconnected'));
+  await act(() => lab.root.vpn.updateSettings({ enabled: false, reason: 'switch-press' }));
+  await waitFor(() => expect(lab.root.vpn.state).toBe('disconnected'));
 });

@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStore } from '@/core/RootStore';
 import { playedHaptics } from '@/platform/haptics';
 
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+import { renderScreen, setUpScreenHarness } from '@test/screens';
 import type { WheelItem } from './circularWheel';
 import { ServerWheelPicker } from './ServerWheelPicker';
 import { WheelPicker } from './wheelPicker';
 
-let root: RootStore;
-
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
-  await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
-});
-afterEach(() => stopRoots());
+const lab = setUpScreenHarness((root) =>
+  root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
+);
 
 function wheel() {
   return screen.UNSAFE_getByType(WheelPicker).props as {
@@ -41,10 +35,10 @@ const crumb = (text: string) => screen.getByRole('button', { name: text });
 
 describe('ServerWheelPicker', () => {
   it('with automatic selection shows the server in use and selects the automatic entry', () => {
-    renderScreen(root, <ServerWheelPicker />);
-    const inUse = root.vpn.chosenEndpoints!.server;
-    const path = root.vpn.locations.get(inUse.id)!;
-    expect(crumb(root.i18n.getCountryInfos(path.country.name).name)).toBeOnTheScreen();
+    renderScreen(lab.root, <ServerWheelPicker />);
+    const inUse = lab.root.vpn.chosenEndpoints!.server;
+    const path = lab.root.vpn.locations.get(inUse.id)!;
+    expect(crumb(lab.root.i18n.getCountryInfos(path.country.name).name)).toBeOnTheScreen();
     expect(crumb(path.city!.name)).toBeOnTheScreen();
     expect(crumb(inUse.ip!)).toBeOnTheScreen();
     expect(labels()).toEqual(['Automatic', 'Germany', 'Netherlands']);
@@ -52,33 +46,35 @@ describe('ServerWheelPicker', () => {
   });
 
   it('turns the VPN off and keeps the new choice when a country is picked while connected', async () => {
-    await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
-    await waitFor(() => expect(root.vpn.state).toBe('connected'));
-    renderScreen(root, <ServerWheelPicker />);
+    await lab.root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => expect(lab.root.vpn.state).toBe('connected'));
+    renderScreen(lab.root, <ServerWheelPicker />);
     settleOn('Netherlands');
-    expect(root.vpn.settings).toMatchObject({ id: 'nl', enabled: false });
+    expect(lab.root.vpn.settings).toMatchObject({ id: 'nl', enabled: false });
     expect(playedHaptics.at(-1)).toBe('selection');
     expect(wheel().value).toBe('0:nl');
-    await waitFor(() => expect(root.vpn.state).toBe('disconnected'));
+    await waitFor(() => expect(lab.root.vpn.state).toBe('disconnected'));
     expect(crumb('Netherlands')).toBeOnTheScreen();
   });
 
   it('lists the shown country’s cities on the city level, its automatic entry naming the country', () => {
-    renderScreen(root, <ServerWheelPicker />);
+    renderScreen(lab.root, <ServerWheelPicker />);
     settleOn('Netherlands');
     fireEvent.press(
-      screen.getByText(root.vpn.locations.get(root.vpn.chosenEndpoints!.server.id)!.city!.name),
+      screen.getByText(
+        lab.root.vpn.locations.get(lab.root.vpn.chosenEndpoints!.server.id)!.city!.name,
+      ),
     );
     expect(playedHaptics.at(-1)).toBe('contextClick');
     expect(labels()).toEqual(['Automatic', 'Amsterdam', 'Rotterdam']);
     settleOn('Rotterdam');
-    expect(root.vpn.settings.id).toBe('nl-rtm');
+    expect(lab.root.vpn.settings.id).toBe('nl-rtm');
     settleOn('Automatic');
-    expect(root.vpn.settings.id).toBe('nl');
+    expect(lab.root.vpn.settings.id).toBe('nl');
   });
 
   it('opens the server level on the selected server, labelled by address or name', async () => {
-    await root.vpn.setData({
+    await lab.root.vpn.setData({
       locations: [
         country('de', [
           city(
@@ -90,8 +86,8 @@ describe('ServerWheelPicker', () => {
         ]),
       ],
     });
-    await root.vpn.updateSettings({ id: 'de-ber-1', reason: 'test' });
-    renderScreen(root, <ServerWheelPicker />);
+    await lab.root.vpn.updateSettings({ id: 'de-ber-1', reason: 'test' });
+    renderScreen(lab.root, <ServerWheelPicker />);
     fireEvent.press(crumb('10.1.0.8'));
     expect(labels()).toEqual(['Automatic', '10.1.0.8', 'de-ber-2']);
     expect(wheel().value).toBe('0:de-ber-1');
@@ -101,27 +97,27 @@ describe('ServerWheelPicker', () => {
     const many = Array.from({ length: 8 }, (_, i) =>
       country(`c${i}`, [city(`c${i}-x`, [server(`c${i}-x-1`)])], true, `Z${i}`),
     );
-    await root.vpn.setData({ locations: many });
-    renderScreen(root, <ServerWheelPicker />);
+    await lab.root.vpn.setData({ locations: many });
+    renderScreen(lab.root, <ServerWheelPicker />);
     expect(wheel().data).toHaveLength(27);
     expect(wheel().value).toBe('1:null');
     const { data, onValueChanged } = wheel();
     const last = data.findIndex((i) => i.value === '2:c3');
     act(() => onValueChanged({ item: data[last]!, index: last }));
-    expect(root.vpn.settings.id).toBe('c3');
+    expect(lab.root.vpn.settings.id).toBe('c3');
     expect(wheel().value).toBe('2:c3');
   });
 
   it('ticks while the wheel moves', () => {
-    renderScreen(root, <ServerWheelPicker />);
+    renderScreen(lab.root, <ServerWheelPicker />);
     const { data, onValueChanging } = wheel();
     act(() => onValueChanging({ item: data[1]!, index: 1 }));
     expect(playedHaptics.at(-1)).toBe('contextClick');
   });
 
   it('says so when there is no usable server, and the wheel stays usable', async () => {
-    await root.vpn.setData({ locations: [] });
-    renderScreen(root, <ServerWheelPicker />);
+    await lab.root.vpn.setData({ locations: [] });
+    renderScreen(lab.root, <ServerWheelPicker />);
     await waitFor(() =>
       expect(screen.getByText('Currently there is no usable server available')).toBeOnTheScreen(),
     );

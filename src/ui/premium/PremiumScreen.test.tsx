@@ -5,22 +5,19 @@ import { ActivityIndicator } from 'react-native';
 import type { RootStore } from '@/core/RootStore';
 
 import { premiumUser } from '@test/fixtures';
-import { freshDevice, renderScreen, shownToasts, startRoot, stopRoots } from '@test/screens';
+import { renderScreen, setUpScreenHarness, shownToasts } from '@test/screens';
 import { lightColors } from '../theme';
 import { PremiumScreen } from './PremiumScreen';
 
+const lab = setUpScreenHarness();
 let root: RootStore;
 let consoleError: jest.SpyInstance;
 
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await stopRoots();
-  consoleError.mockRestore();
-});
+afterEach(() => consoleError.mockRestore());
 
 function holdCode(status: 'pending' | 'invalid', polling: boolean) {
   runInAction(() => {

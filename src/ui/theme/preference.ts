@@ -1,25 +1,22 @@
 // The user's theme preference and how it resolves to a mode. The preference
 // is kept in the app's key-value store so it survives restarts.
+import { persisted, themePreferenceSchema } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
+import type { z } from 'zod';
 
 import type { ThemeMode } from './colors';
 
-export type ThemePreference = 'system' | 'dark' | 'light';
+export type ThemePreference = z.infer<typeof themePreferenceSchema>;
 
-export const THEME_PREFERENCE_KEY = 'theme.preference';
-export const themePreferences: readonly ThemePreference[] = ['system', 'dark', 'light'];
-
-function isThemePreference(value: string): value is ThemePreference {
-  return (themePreferences as readonly string[]).includes(value);
-}
+export const THEME_PREFERENCE_KEY = persisted.themePreference.key;
+export const themePreferences: readonly ThemePreference[] = themePreferenceSchema.options;
 
 export function loadThemePreference(): ThemePreference {
-  const stored = storage.getString(THEME_PREFERENCE_KEY, 'system');
-  return isThemePreference(stored) ? stored : 'system';
+  return storage.read(persisted.themePreference);
 }
 
 export function saveThemePreference(preference: ThemePreference): void {
-  storage.setString(THEME_PREFERENCE_KEY, preference);
+  storage.write(persisted.themePreference, preference);
 }
 
 /** The mode to draw in; a system without a scheme of its own gets the dark look. */

@@ -6,11 +6,11 @@ import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
 
 import { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
 import { UpdateStore } from '@/updates/UpdateStore';
-import { CONFIG_KEY } from '@/vpn/WireGuardAdapter';
 
 import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
@@ -41,7 +41,7 @@ function snapshot(): Snapshot {
     location: vpn.ip.location && { ...vpn.ip.location },
     ipLoading: vpn.ip.loading,
     toasts: [...toasts],
-    storedConfig: storage.getString(CONFIG_KEY) !== undefined,
+    storedConfig: storage.getString(persisted.tunnelConfig.key) !== undefined,
   };
 }
 

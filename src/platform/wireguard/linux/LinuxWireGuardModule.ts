@@ -2,6 +2,7 @@
 // WireGuard tunnel through the userspace daemon, optionally inside a network
 // namespace, with the same operations and events as the app's native module.
 // Never part of the app bundle.
+import { WireGuardEventHub } from '../eventHub';
 import type {
   ConnectRequest,
   MonitorConfig,
@@ -56,8 +57,6 @@ interface TunnelPlan {
 
 /** The first wait between polls while the tunnel connects; it doubles up to the poll interval. */
 const FIRST_POLL_MS = 5;
-
-type Handlers = { [E in WireGuardEventName]: Set<(payload: WireGuardEvents[E]) => void> };
 
 /** Checks the request and turns it into settings; errors never quote a key. */
 function planTunnel(request: ConnectRequest): TunnelPlan {
@@ -308,12 +307,8 @@ export class LinuxWireGuardModule implements WireGuardModule {
   private readonly options: Required<Omit<LinuxWireGuardOptions, 'binary'>> & {
     binary: string | null;
   };
-  private readonly handlers: Handlers = {
-    WireGuardStateChanged: new Set(),
-    WireGuardStats: new Set(),
-    MonitorEvent: new Set(),
-  };
   private state: WireGuardState;
+  private readonly events = new WireGuardEventHub(() => this.state);
   private session: TunnelSession | null = null;
   private monitorConfig: MonitorConfig | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -354,16 +349,7 @@ export class LinuxWireGuardModule implements WireGuardModule {
     event: E,
     handler: (payload: WireGuardEvents[E]) => void,
   ): Subscription {
-    const handlers = this.handlers[event] as Set<typeof handler>;
-    handlers.add(handler);
-    if (event === 'WireGuardStateChanged') {
-      // A new listener learns the current state, as a tunnel may already be up.
-      const state = this.state;
-      queueMicrotask(() => {
-        if (handlers.has(handler)) handler({ state } as WireGuardEvents[E]);
-      });
-    }
-    return { remove: () => void handlers.delete(handler) };
+    return this.events.addListener(event, handler);
   }
 
   async getStatus(): Promise<{ state: WireGuardState }> {
@@ -423,13 +409,7 @@ export class LinuxWireGuardModule implements WireGuardModule {
 
   /** @internal */
   emit<E extends WireGuardEventName>(event: E, payload: WireGuardEvents[E]) {
-    for (const handler of [...this.handlers[event]] as ((p: WireGuardEvents[E]) => void)[]) {
-      try {
-        handler(payload);
-      } catch (error) {
-        console.warn(`${event} listener failed:`, error);
-      }
-    }
+    this.events.emit(event, payload);
   }
 
   /** @internal */

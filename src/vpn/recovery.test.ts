@@ -1,0 +1,190 @@
+// The engine under what a phone meets: failing key stores, servers whose
+// handshake never completes, tunnels that outlive the app or appear behind
+// its back, and an app that goes away while work is under way.
+import { persisted } from '@/core/persistedKeys';
+import { storage } from '@/core/storage';
+import { playedHaptics } from '@/platform/haptics';
+import { probedIps, setLatencyResponder } from '@/platform/latency';
+import {
+  emitMonitorEvent,
+  emitWireGuardState,
+  failHandshakes,
+  failNextWireGuardCall,
+  setDaemonAvailable,
+  setWireGuardDelay,
+  wireguard,
+  wireGuardSimulation as sim,
+} from '@/platform/wireguard';
+import { connectRequest, twoCountries, wireguardParams } from '@test/vpnFixtures';
+import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { sleep, waitFor } from '@test/waitFor';
+
+import type { VPNStore } from './VPNStore';
+
+const lab = setUpVpnHarness();
+
+const callsOf = (op: string) => sim.calls.filter((call) => call === op).length;
+const passLines = (logs: { messages(tag: string): string[] }) =>
+  logs.messages('vpn').filter((m) => m.startsWith('ensureState'));
+
+async function withData(type: 'main' | 'background' = 'main') {
+  const harness = await startRoot(lab.service, type);
+  const { vpn } = harness.root;
+  await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
+  return { ...harness, vpn };
+}
+
+/** Drops the key pair the start made, while the tunnel service looks away. */
+async function withoutKeypair(vpn: VPNStore) {
+  setDaemonAvailable(false);
+  await vpn.updateSettings({ keypair: null, reason: 'test' });
+  setDaemonAvailable(true);
+}
+
+describe('a key generation that fails at start', () => {
+  it('leaves the start going, and the next pass makes the key', async () => {
+    failNextWireGuardCall('generateKeypair', 'Key store busy');
+    const { root, logs } = await startRoot(lab.service);
+    expect(root.runlevel).toBe('running');
+    expect(logs.messages('wireguard', 'warn')).toContain(
+      'Key pair not created at start: Failed to generate keypair: Key store busy',
+    );
+    await waitFor(() => lab.service.requestsTo('/infos').length > 0);
+    await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
+    await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => root.vpn.state === 'connected');
+  });
+});
+
+describe('a server whose handshake always fails', () => {
+  it.each<['error' | 'disconnected']>([['error'], ['disconnected']])(
+    'is retried with a growing wait and shown once when it reports %s, and a new wish tries at once',
+    async (report) => {
+      const { vpn, toasts } = await withData();
+      failHandshakes('Handshake did not complete', report);
+      await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+      await sleep(300);
+      expect(callsOf('connect')).toBe(1);
+      await waitFor(() => callsOf('connect') === 2, 2000);
+      await sleep(300);
+      expect(callsOf('connect')).toBe(2);
+      expect(toasts.map((t) => t.text)).toEqual(['Error: Handshake did not complete']);
+      expect(playedHaptics.filter((h) => h === 'error')).toHaveLength(1);
+      failHandshakes(null);
+      await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+      await waitFor(() => vpn.state === 'connected', 500);
+    },
+  );
+
+  it('gets back to trying at once after a connect that worked', async () => {
+    const { vpn, toasts } = await withData();
+    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => vpn.state === 'connected');
+    failHandshakes('Handshake did not complete');
+    emitWireGuardState('error', 'Handshake did not complete');
+    emitWireGuardState('disconnected');
+    await waitFor(() => callsOf('connect') === 2, 1500);
+    failHandshakes(null);
+    await waitFor(() => vpn.state === 'connected', 3000);
+    emitWireGuardState('error', 'Handshake did not complete');
+    emitWireGuardState('disconnected');
+    await waitFor(() => vpn.state === 'connected', 1500);
+    expect(toasts.map((t) => t.text)).toEqual([
+      'Error: Handshake did not complete',
+      'Error: Handshake did not complete',
+    ]);
+  });
+});
+
+describe('a tunnel that runs when the app starts', () => {
+  it('is taken on as it is when it runs the wanted configuration', async () => {
+    const first = await withData();
+    await first.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => first.vpn.state === 'connected');
+    await first.root.terminate();
+    const connects = callsOf('connect');
+    const { root, logs } = await startRoot(lab.service);
+    await waitFor(() => root.vpn.state === 'connected');
+    expect(passLines(logs)).toContain('ensureState postinit: noop');
+    expect(root.vpn.activeConfig).toEqual(storage.getObj(persisted.tunnelConfig.key));
+    await sleep(30);
+    expect(callsOf('connect')).toBe(connects);
+    expect(callsOf('disconnect')).toBe(0);
+  });
+});
+
+describe('switched off', () => {
+  it('stops a tunnel that comes up behind the app’s back', async () => {
+    const { vpn, logs } = await withData();
+    await wireguard.connect(connectRequest());
+    await waitFor(() => sim.running === null && vpn.state === 'disconnected');
+    expect(passLines(logs)).toContain('ensureState onStateChanged: stop (not enabled)');
+  });
+
+  it('leaves a tunnel that only reports an error alone', async () => {
+    const { vpn, toasts } = await withData();
+    emitWireGuardState('error', 'Tunnel broke');
+    await vpn.setData({ locations: twoCountries().reverse() });
+    await vpn.updateSettings({ id: 'nl', enabled: false, reason: 'wheel-picker' });
+    expect(callsOf('disconnect')).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('takes the switch press that ends an error, and keeps a blocked switch blocked', async () => {
+    const { vpn } = await withData();
+    setDaemonAvailable(false);
+    expect(vpn.state).toBe('error');
+    expect(vpn.switchDisabled).toBe(true);
+    await vpn.pressSwitch();
+    expect(vpn.switchDisabled).toBe(false);
+    await vpn.pressSwitch();
+    expect(vpn.settings.enabled).toBe(false);
+  });
+});
+
+describe('the key pair', () => {
+  it('is made once when asked for by several at a time', async () => {
+    const { root, vpn } = await withData();
+    await withoutKeypair(vpn);
+    const generated = callsOf('generateKeypair');
+    setWireGuardDelay('generateKeypair', 30);
+    const [metadata] = await Promise.all([
+      vpn.getMetadata(),
+      vpn.updateSettings({ enabled: true, reason: 'switch-press' }),
+      root.getMetadata(),
+    ]);
+    expect(callsOf('generateKeypair')).toBe(generated + 1);
+    expect(metadata.wireguard?.publicKey).toBe(vpn.settings.keypair?.publicKey);
+    await waitFor(() => vpn.state === 'connected');
+    expect(sim.running?.interface.privateKey).toBe(vpn.settings.keypair?.privateKey);
+  });
+});
+
+describe('monitor events', () => {
+  it('report a limit whose switch-off fails instead of losing the failure', async () => {
+    const { vpn, toasts } = await withData();
+    await withoutKeypair(vpn);
+    failNextWireGuardCall('generateKeypair', 'Key store busy');
+    emitMonitorEvent('time_limit_exceeded');
+    await waitFor(() => toasts.length === 2);
+    expect(toasts.map((t) => t.text)).toEqual([
+      'Daily VPN time limit reached. Upgrade for unlimited access.',
+      'Error: Failed to generate keypair: Key store busy',
+    ]);
+  });
+});
+
+describe('an app that goes away', () => {
+  it('ends its latency probes and its public-IP lookup', async () => {
+    setLatencyResponder(() => new Promise(() => undefined));
+    lab.service.on('/geoip', () => new Promise(() => undefined));
+    const { root, vpn } = await withData();
+    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => vpn.ip.loading && probedIps.length > 0);
+    await root.terminate();
+    const probed = probedIps.length;
+    await sleep(300);
+    expect(probedIps).toHaveLength(probed);
+    expect(vpn.ip.loading).toBe(false);
+  });
+});

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { z } from 'zod';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
@@ -34,6 +37,23 @@ beforeEach(() => {
 });
 
 const errorLines = () => logs.messages('user', 'error');
+
+/** A server that sends the headers and the first bytes of an answer, then nothing more. */
+async function startTrickle() {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"message":');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
 const forgot = () =>
   user.request(apiForgotPasswordSchema, '/forgot-password', { email: 'a@example.com' });
 
@@ -141,20 +161,31 @@ describe('what comes back', () => {
 });
 
 describe('failures other than a refusal', () => {
-  it('logs an answer that is not JSON in two lines and throws the parse error on', async () => {
-    service.on('/forgot-password', { text: '<html>Bad gateway</html>' });
+  it('logs an answer that is not JSON in two lines, without its text, and throws the parse error on', async () => {
+    service.on('/forgot-password', {
+      status: 502,
+      text: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
     const error = await forgot().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
     expect((error as Error).message).not.toContain('Bad gateway');
-    expect(errorLines()).toEqual(['Request error:', '<html>Bad gateway</html>']);
+    expect(errorLines()).toEqual([
+      'Request error:',
+      'Answer is not JSON: 24 characters, content type text/html',
+    ]);
     expect(logs.entries().find((e) => e.message === 'Request error:')?.args).toEqual([error]);
   });
 
-  it('writes at most 200 characters of an answer that is not JSON', async () => {
-    const text = `<html>${'x'.repeat(500)}</html>`;
-    service.on('/forgot-password', { text });
-    await expect(forgot()).rejects.toBeInstanceOf(SyntaxError);
-    expect(errorLines()[1]).toBe(text.slice(0, 200));
+  it('keeps a cut-off answer that holds a token out of the log', async () => {
+    service.on('/login', { text: '{"token":"tok-cut-off-secret' });
+    await expect(
+      user.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
+    ).rejects.toBeInstanceOf(SyntaxError);
+    expect(JSON.stringify(logs.entries())).not.toContain('tok-cut-off');
+    expect(errorLines()[1]).toBe(
+      'Answer is not JSON: 28 characters, content type application/json',
+    );
   });
 
   it('blanks every secret member of an answer that does not match its format', async () => {
@@ -163,6 +194,7 @@ describe('failures other than a refusal', () => {
         token: 42,
         password: 'pw-in-answer',
         nested: [{ presharedKey: 'psk-in-answer', current_password: 'a', new_password: 'b' }],
+        user: { login: '123456789012', code: 'CC-1' },
         note: 'kept',
       },
     });
@@ -177,6 +209,7 @@ describe('failures other than a refusal', () => {
       nested: [
         { presharedKey: '[redacted]', current_password: '[redacted]', new_password: '[redacted]' },
       ],
+      user: { login: '[redacted]', code: '[redacted]' },
       note: 'kept',
     });
   });
@@ -196,6 +229,44 @@ describe('failures other than a refusal', () => {
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
     expect(errorLines()).toEqual(['Request error:', 'null']);
     held.resolve({ json: { message: 'too late' } });
+  });
+
+  it('gives up a stalled call after its time limit and aborts it', async () => {
+    const held = deferred<{ json: unknown }>();
+    service.on('/forgot-password', () => held.promise);
+    user.requestTimeoutMs = 100;
+    const started = Date.now();
+    await expect(forgot()).rejects.toMatchObject({
+      name: 'TimeoutError',
+      message: 'Request to /forgot-password timed out after 100 ms',
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(errorLines()).toEqual(['Request error:', 'null']);
+    held.resolve({ json: { message: 'too late' } });
+  });
+
+  it('gives up a call whose answer stops half-way', async () => {
+    user.requestTimeoutMs = 100;
+    service.on('/forgot-password', () => ({ json: { message: 'sent' } }));
+    const server = await startTrickle();
+    user.apiEndpoint = server.url;
+    await expect(forgot()).rejects.toMatchObject({ name: 'TimeoutError' });
+    await server.close();
+  });
+
+  it('ends with the AbortError of a caller whose signal was aborted before the call', async () => {
+    service.on('/forgot-password', { json: { message: 'sent' } });
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      user.request(
+        apiForgotPasswordSchema,
+        '/forgot-password',
+        { email: 'a@example.com' },
+        controller.signal,
+      ),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(service.requestsTo('/forgot-password')).toEqual([]);
   });
 
   it('throws a network failure on, logged without an answer', async () => {

@@ -195,22 +195,37 @@ describe('account operations', () => {
     expect(root.user.isLoggedIn).toBe(false);
   });
 
-  it('stays signed in when logout fails', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'cannot be reached',
+      async () => {
+        root.user.apiEndpoint = await closedUrl();
+      },
+    ],
+    ['refuses the logout', async () => service.on('/logout', { json: errorEnvelope('busy') })],
+  ])('signs out on this device when the service %s', async (_name, breakService) => {
     root.user.setToken('tok');
     root.user.setUser(freeUser);
-    root.user.apiEndpoint = await closedUrl();
     const keypair = root.vpn.settings.keypair;
-    await expect(root.user.logout()).rejects.toBeDefined();
-    expect(root.user.isLoggedIn).toBe(true);
-    expect(root.vpn.settings.keypair).toEqual(keypair);
-    expect(storage.getString('user.token')).toBe('tok');
+    await breakService();
+    await expect(root.user.logout()).resolves.toBeUndefined();
+    expect(root.user.isLoggedIn).toBe(false);
+    expect(storage.getString('user.token', 'absent')).toBe('absent');
+    expect(storage.getObj('user.user', 'absent')).toBeNull();
+    expect(root.user.user).toBeNull();
+    expect(root.vpn.settings.keypair).not.toBeNull();
+    expect(root.vpn.settings.keypair).not.toEqual(keypair);
+    expect(logs.messages('user', 'warn')).toContain(
+      'Logout at the service failed, signing out on this device only:',
+    );
   });
 
-  it('asks for a reset mail and changes nothing else', async () => {
+  it('asks for a reset mail for the trimmed address and changes nothing else', async () => {
     service.on('/forgot-password', { json: { message: 'Mail sent' } });
-    await expect(root.user.forgotPassword('a@example.com')).resolves.toEqual({
+    await expect(root.user.forgotPassword(' a@example.com\t')).resolves.toEqual({
       message: 'Mail sent',
     });
+    expect(service.requestsTo('/forgot-password')[0]?.body).toEqual({ email: 'a@example.com' });
     service.on('/forgot-password', { json: errorEnvelope('user_not_found', 'Unknown') });
     await expect(root.user.forgotPassword('b@example.com')).rejects.toMatchObject({
       code: 'user_not_found',
@@ -256,13 +271,55 @@ describe('account operations', () => {
     expect(reasons()).toEqual([path]);
   });
 
-  it('fails a password change whose refresh fails, though the service made it', async () => {
-    service.on('/change-password', { json: { message: 'Done' } });
-    service.on('/infos', { text: 'down' });
-    await expect(root.user.changePassword('old-password', 'new-password')).rejects.toBeInstanceOf(
-      SyntaxError,
-    );
-    expect(service.requestsTo('/change-password')).toHaveLength(1);
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    [
+      'a password change',
+      'change-password',
+      () => root.user.changePassword('old-password', 'new-password'),
+      { message: 'Password changed' },
+    ],
+    [
+      'an e-mail assignment',
+      'assign-email',
+      () => root.user.assignEmail('a@example.com', 'new-password'),
+      { message: 'Assigned' },
+    ],
+    [
+      'a password reset that signs in',
+      'reset-password',
+      () => root.user.resetPassword('mail-token', 'new-password'),
+      { message: 'Reset', token: 'reset-login' },
+    ],
+  ])(
+    'reports %s the service made as done when the refresh after it fails, and refreshes again',
+    async (_name, path, run, answer) => {
+      service.on(`/${path}`, { json: answer });
+      service.on('/infos', { status: 502, text: 'Bad gateway', contentType: 'text/plain' });
+      await expect(run()).resolves.toEqual(answer);
+      expect(service.requestsTo(`/${path}`)).toHaveLength(1);
+      expect(logs.messages('user', 'warn')).toContain(`Update with reason "${path}" failed:`);
+      await service.waitForRequests('/infos', 2);
+      expect(reasons()).toEqual([path, path]);
+    },
+  );
+});
+
+describe('a stalled service', () => {
+  it('holds neither the refresh nor a login beyond the request time limit', async () => {
+    root.user.requestTimeoutMs = 150;
+    service.on('/login', { json: { token: 'new-token' } });
+    await startedWith('', null);
+    service.on('/infos', () => new Promise<never>(() => {}));
+    // One refresh hangs at the service; the login's refresh queues behind it.
+    const stalled = root.user.update('manual-refresh');
+    await service.waitForRequests('/infos', 1);
+    service.on('/infos', (request) => ({
+      json: infosAnswer(request.headers.authorization ? freeUser : null),
+    }));
+    await expect(stalled).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(root.user.login('someone@example.com', 'secret-pass')).resolves.toBe('new-token');
+    expect(root.user.isLoggedIn).toBe(true);
+    expect(reasons()).toEqual(['manual-refresh', 'login']);
   });
 });
 

@@ -17,7 +17,7 @@ import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
-import { within } from '@/core/within';
+import { TIMED_OUT, within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
 import { http } from '@/platform/http';
 
@@ -43,6 +43,17 @@ const logger = createLogger('user', 'info');
 
 /** How long start-up waits for the first refresh before it goes on without it. */
 export const FIRST_UPDATE_WAIT_MS = 1000;
+
+/** How long one API call may take, answer text included, before it is given up. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** An API call that took longer than its time limit; the request was aborted. */
+export class RequestTimeoutError extends Error {
+  constructor(path: string, ms: number) {
+    super(`Request to ${path} timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
 
 type EndpointPair = z.ZodObject<{ request: z.ZodType; response: z.ZodType }>;
 type Format = EndpointPair | z.ZodType;
@@ -75,6 +86,7 @@ export class UserStore implements Store {
   user: UserData | null = null;
   /** Base of every API path: the build's API address unless pointed at another service. */
   apiEndpoint: string = AppConstants.apiEndpoint;
+  requestTimeoutMs = REQUEST_TIMEOUT_MS;
   readonly updateCaller: CallScheduler<string>;
 
   constructor(private readonly root: RootStore) {
@@ -83,6 +95,7 @@ export class UserStore implements Store {
       root: false,
       updateCaller: false,
       apiEndpoint: false,
+      requestTimeoutMs: false,
       token: observable,
       user: observableRef,
       isLoggedIn: computed,
@@ -144,7 +157,8 @@ export class UserStore implements Store {
    * Posts `body` to `path` and gives the validated answer. The body is checked
    * against the request format but goes out as built. The HTTP status is not
    * looked at: an error envelope throws `ApiError`, anything else must match
-   * the response format.
+   * the response format. A call ends when `signal` aborts or after
+   * `requestTimeoutMs`, so a stalled service never holds its caller.
    */
   async request<F extends Format>(
     format: F,
@@ -153,21 +167,35 @@ export class UserStore implements Store {
     signal?: AbortSignal,
   ): Promise<z.output<ResponseFormat<F>>> {
     let text: string | null = null;
+    let contentType: string | null = null;
+    const call = new AbortController();
+    const abort = () => call.abort();
+    signal?.addEventListener('abort', abort);
     try {
       const formats = formatsOf(format);
       formats.request.parse(body);
+      if (signal?.aborted) abort();
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
         'X-App-Language': this.root.i18n.currentLanguage,
       };
       if (this.token) headers.authorization = `Bearer ${this.token}`;
-      const response = await http.fetch(`${this.apiEndpoint}${path}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal,
-      });
-      text = await response.text();
+      const exchange = async () => {
+        const response = await http.fetch(`${this.apiEndpoint}${path}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          signal: call.signal,
+        });
+        contentType = response.headers.get('content-type');
+        return response.text();
+      };
+      const received = await within(exchange(), this.requestTimeoutMs);
+      if (received === TIMED_OUT) {
+        abort();
+        throw new RequestTimeoutError(path, this.requestTimeoutMs);
+      }
+      text = received;
       const answer = parseAnswer(text);
       const envelope = apiErrorSchema.safeParse(answer);
       if (envelope.success) throw new ApiError(envelope.data);
@@ -175,9 +203,11 @@ export class UserStore implements Store {
     } catch (error) {
       if (!(error instanceof ApiError)) {
         logger.error('Request error:', error);
-        logger.error(redactAnswerText(text));
+        logger.error(redactAnswerText(text, contentType));
       }
       throw error;
+    } finally {
+      signal?.removeEventListener('abort', abort);
     }
   }
 
@@ -222,17 +252,22 @@ export class UserStore implements Store {
     return token;
   }
 
+  /** Signs out on this device even when the service cannot be told (offline). */
   async logout(): Promise<void> {
-    await this.request(apiLogoutSchema, '/logout', {});
+    try {
+      await this.request(apiLogoutSchema, '/logout', {});
+    } catch (error) {
+      logger.warn('Logout at the service failed, signing out on this device only:', error);
+    }
     this.setToken(null);
     this.setUser(null);
     // The device's tunnel identity belonged to the account: a fresh key pair replaces it.
     await this.root.vpn.updateSettings({ keypair: null, reason: 'userLogout' });
-    await this.update('logout');
+    await this.refreshAfter('logout');
   }
 
   forgotPassword(email: string): Promise<ApiResponse<'/forgot-password'>> {
-    return this.request(apiForgotPasswordSchema, '/forgot-password', { email });
+    return this.request(apiForgotPasswordSchema, '/forgot-password', { email: email.trim() });
   }
 
   async resetPassword(token: string, password: string): Promise<ApiResponse<'/reset-password'>> {
@@ -242,7 +277,7 @@ export class UserStore implements Store {
     });
     if (answer.token) {
       this.setToken(answer.token);
-      await this.update('reset-password');
+      await this.refreshAfter('reset-password');
     }
     return answer;
   }
@@ -255,14 +290,28 @@ export class UserStore implements Store {
       current_password,
       new_password,
     });
-    await this.update('change-password');
+    await this.refreshAfter('change-password');
     return answer;
   }
 
   async assignEmail(email: string, password: string): Promise<ApiResponse<'/assign-email'>> {
     const answer = await this.request(apiAssignEmailSchema, '/assign-email', { email, password });
-    await this.update('assign-email');
+    await this.refreshAfter('assign-email');
     return answer;
+  }
+
+  /**
+   * The refresh after something the service has already done: its failure must not report the
+   * operation as failed, so it is logged and one more refresh is queued behind it.
+   */
+  private async refreshAfter(reason: string): Promise<void> {
+    const failed = (error: unknown) => logger.warn(`Update with reason "${reason}" failed:`, error);
+    try {
+      await this.update(reason);
+    } catch (error) {
+      failed(error);
+      void this.update(reason).catch(failed);
+    }
   }
 
   // Setters -------------------------------------------------------------------------------

@@ -8,9 +8,17 @@ export function isLoginCode(text: string): boolean {
   return /^[1-9][0-9]{11}$/.test(text);
 }
 
-/** A deliberately loose address test: something@something.something, no spaces, one "@". */
+/**
+ * A deliberately loose address test on the text as it stands: something@something.something,
+ * no spaces, one "@". The request formats apply it to what is sent.
+ */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** An address as typed: spaces around it do not count. */
 export function isEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim());
+  return isEmailAddress(text.trim());
 }
 
 /** The hint under a password field, or null when the password is long enough. Spaces count. */

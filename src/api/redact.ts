@@ -1,5 +1,5 @@
 // Makes a raw service answer safe for a log line: secret members are blanked,
-// and text that is not JSON is cut short.
+// and of text that is not JSON only its size and type are told.
 
 const SECRET_KEYS = new Set([
   'token',
@@ -7,10 +7,10 @@ const SECRET_KEYS = new Set([
   'current_password',
   'new_password',
   'presharedKey',
+  // A connect code binds a purchase; a login code is the account's password.
+  'code',
+  'login',
 ]);
-
-/** How much of an answer that is not JSON may reach the log. */
-export const RAW_TEXT_LIMIT = 200;
 
 export const REDACTED = '[redacted]';
 
@@ -28,14 +28,17 @@ function blank(value: unknown): unknown {
   return value;
 }
 
-/** The answer text for a log line; "null" when no answer was received. */
-export function redactAnswerText(text: string | null): string {
+/**
+ * The answer text for a log line; "null" when no answer was received. Text that is not JSON
+ * may be a cut-off answer holding a secret, so none of it is kept.
+ */
+export function redactAnswerText(text: string | null, contentType: string | null = null): string {
   if (text === null) return 'null';
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return text.slice(0, RAW_TEXT_LIMIT);
+    return `Answer is not JSON: ${text.length} characters, content type ${contentType ?? 'none'}`;
   }
   return JSON.stringify(blank(parsed));
 }

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import type { z } from 'zod';
 
 import { errorEnvelope, infosAnswer, premiumUser } from '@test/fixtures';
@@ -14,6 +15,7 @@ import {
   apiResponseSchema,
   type InfosResponse,
 } from './schemas';
+import { isEmail } from './credentials';
 
 const infos = apiInfosSchema.shape.response;
 
@@ -230,3 +232,51 @@ describe('answers of single endpoints', () => {
 // The inferred type is what the stores receive; keep the fixture in line with it.
 const _typed: InfosResponse = infosAnswer();
 void _typed;
+
+describe('the e-mail rule of the formats', () => {
+  const formats = [
+    [
+      'forgot password',
+      (email: string) => apiForgotPasswordSchema.shape.request.safeParse({ email }),
+    ],
+    [
+      'assign e-mail',
+      (email: string) =>
+        apiAssignEmailSchema.shape.request.safeParse({ email, password: 'long enough' }),
+    ],
+    [
+      'user record',
+      (email: string) =>
+        infos.safeParse({ ...infosAnswer(premiumUser), user: { ...premiumUser, email } }),
+    ],
+  ] as const;
+
+  it.each(formats)('%s takes exactly the trimmed addresses the screens accept', (_name, parse) => {
+    const text = fc.oneof(
+      fc.string(),
+      fc
+        .tuple(fc.string(), fc.constantFrom('@', '.', ' ', '\t', '\u00a0'), fc.string())
+        .map((parts) => parts.join('')),
+      fc.emailAddress(),
+      fc.emailAddress().map((address) => ` ${address}\u00a0`),
+    );
+    fc.assert(
+      fc.property(text, (typed) => parse(typed.trim()).success === isEmail(typed)),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each(['j+a!ne@ex_ample.c', 'ü@bücher.de', 'a..b@c.d'])(
+    'takes an unusual address the screens accept: %s',
+    (email) => {
+      expect(isEmail(email)).toBe(true);
+      for (const [, parse] of formats) expect(parse(email).success).toBe(true);
+    },
+  );
+
+  it('refuses an address with spaces around it as it stands, so callers trim', () => {
+    expect(apiForgotPasswordSchema.shape.request.safeParse({ email: ' a@b.co ' }).success).toBe(
+      false,
+    );
+  });
+});

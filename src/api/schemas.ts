@@ -2,7 +2,11 @@
 // do not declare, so what the stores keep and persist holds only these fields.
 import { z } from 'zod';
 
-const emailString = z.email();
+import { isEmailAddress } from './credentials';
+
+// The app's own address rule, so an address the screens accept is never refused before it is
+// sent, and every address the service takes comes back in a valid user record.
+const emailString = z.string().refine(isEmailAddress, { message: 'Invalid email address' });
 
 // Lengths count UTF-16 units, as the platform's string length does (and the
 // app's own credential rules); the validator's min/max would count code points.

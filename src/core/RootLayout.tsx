@@ -12,6 +12,7 @@ import { buildConfig } from '@/platform/buildConfig';
 import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
 import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { ApkUpdateModal } from '@/updates/ApkUpdateModal';
 import { UpdateScreen } from '@/updates/UpdateScreen';
 
@@ -69,6 +70,7 @@ function Frame() {
           <PlatformInitComponent>
             <Content />
           </PlatformInitComponent>
+          <AlertDialogHost />
           <ToastManager />
         </BottomSheetModalProvider>
       </SafeAreaProvider>

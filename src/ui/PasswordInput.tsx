@@ -8,10 +8,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fieldBox } from './fieldBox';
 import { ThemedButton } from './ThemedButton';
 import { ThemedTextInput } from './ThemedTextInput';
-import { createStyles, ThemedIcon, useStyles } from './theme';
-import { useToggleValue } from './ToggleValue';
+import { createStyles, ThemedIcon, useStyles, type MaterialGlyph } from './theme';
+import { useToggleValue, type ToggleValue } from './ToggleValue';
 
 export interface PasswordInputProps {
   value?: string;
@@ -24,27 +25,29 @@ export interface PasswordInputProps {
   ref?: Ref<TextInput>;
 }
 
-export const PasswordInput = observer(function PasswordInput({
-  value,
-  onChangeText,
-  placeholder = 'Enter password',
-  onSubmitEditing,
-  autoComplete = 'password',
+export interface RevealableInputProps extends PasswordInputProps {
+  /** Whether the text is shown; the control at the field's end turns it over. */
+  shown: ToggleValue;
+  /** The control's glyph and accessibility label, for whether the text is shown. */
+  glyph: (shown: boolean) => MaterialGlyph;
+  toggleLabel: (shown: boolean) => string;
+  accessibilityLabel?: string;
+}
+
+/** A hidden-entry field with a show/hide control laid over its end. */
+export const RevealableInput = observer(function RevealableInput({
+  shown,
+  glyph,
+  toggleLabel,
   disabled = false,
   style,
-  ref,
-}: PasswordInputProps) {
+  ...field
+}: RevealableInputProps) {
   const styles = useStyles(makeStyles);
-  const shown = useToggleValue(false);
   return (
     <View style={styles.wrapper}>
       <ThemedTextInput
-        ref={ref}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        onSubmitEditing={onSubmitEditing}
-        autoComplete={autoComplete}
+        {...field}
         autoCapitalize="none"
         autoCorrect={false}
         secureTextEntry={!shown.value}
@@ -54,31 +57,40 @@ export const PasswordInput = observer(function PasswordInput({
       <ThemedButton
         variant="text"
         accessibilityRole="button"
-        accessibilityLabel={shown.value ? 'Hide password' : 'Show password'}
+        accessibilityLabel={toggleLabel(shown.value)}
         disabled={disabled}
         onPress={() => shown.toggle()}
         style={styles.toggle}
       >
-        <ThemedIcon
-          name={shown.value ? 'visibility-off' : 'visibility'}
-          size="X5"
-          color="textSecondary"
-        />
+        <ThemedIcon name={glyph(shown.value)} size="X5" color="textSecondary" />
       </ThemedButton>
     </View>
   );
 });
 
-const makeStyles = createStyles(({ colors, BorderWidth, IconSize, Spacing }) => ({
+const showGlyph = (shown: boolean): MaterialGlyph => (shown ? 'visibility-off' : 'visibility');
+const showLabel = (shown: boolean) => (shown ? 'Hide password' : 'Show password');
+
+export const PasswordInput = observer(function PasswordInput({
+  placeholder = 'Enter password',
+  autoComplete = 'password',
+  ...props
+}: PasswordInputProps) {
+  const shown = useToggleValue(false);
+  return (
+    <RevealableInput
+      {...props}
+      placeholder={placeholder}
+      autoComplete={autoComplete}
+      shown={shown}
+      glyph={showGlyph}
+      toggleLabel={showLabel}
+    />
+  );
+});
+
+const makeStyles = createStyles((theme) => ({
   wrapper: { position: 'relative', justifyContent: 'center' },
-  field: {
-    backgroundColor: colors.backgroundSecondary,
-    borderColor: colors.backgroundTertiary,
-    borderWidth: BorderWidth.Thin,
-    borderRadius: Spacing.X6,
-    paddingVertical: Spacing.X6,
-    paddingLeft: Spacing.X8,
-    paddingRight: IconSize.X11 + Spacing.X2,
-  },
+  field: { ...fieldBox(theme), paddingRight: theme.IconSize.X11 + theme.Spacing.X2 },
   toggle: { position: 'absolute', right: 0, top: 0, bottom: 0 },
 }));

@@ -4,6 +4,7 @@
 import { Toast } from '@/notices/Toast';
 import type { ToastProps } from '@/notices/toastQueue';
 import { resetActivityLauncher } from '@/platform/activityLauncher';
+import { resetAlerts } from '@/platform/alerts';
 import { resetAutostart } from '@/platform/autostart';
 import { resetClipboard } from '@/platform/clipboard';
 import { resetDeviceInfo } from '@/platform/deviceInfo';
@@ -29,6 +30,7 @@ export function resetSimulatedDevice(): void {
   resetClipboard();
   resetUrlOpener();
   resetActivityLauncher();
+  resetAlerts();
   resetFileSystem();
   resetSignatures();
   resetAutostart();

@@ -26,6 +26,8 @@ export interface Answer {
   json?: unknown;
   /** Sent as it stands (wins over `json`). */
   text?: string;
+  /** "application/json" unless given. */
+  contentType?: string;
 }
 
 export type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
@@ -124,7 +126,9 @@ export class LoopbackService {
         };
     if (res.destroyed) return;
     const payload = answer.text ?? JSON.stringify(answer.json ?? {});
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    res.writeHead(answer.status ?? 200, {
+      'Content-Type': answer.contentType ?? 'application/json',
+    });
     res.end(payload);
   }
 }

@@ -2,6 +2,7 @@
 // tunnel, storage, haptics and notices are the in-process facilities. The service is
 // out of reach, so account refreshes fail as they do offline.
 import { render } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { RootStore } from '@/core/RootStore';
@@ -59,6 +60,22 @@ export async function stopRoots(): Promise<void> {
 
 export function renderScreen(root: RootStore, ui: ReactElement) {
   return render(ui, {
+    wrapper: ({ children }) => (
+      <ThemedTestRoot>
+        <RootStoreProvider root={root}>{children}</RootStoreProvider>
+      </ThemedTestRoot>
+    ),
+  });
+}
+
+/** Renders a route tree at `url` with the root store, as the root layout provides it. */
+export function renderRoutes(
+  root: RootStore,
+  routes: Parameters<typeof renderRouter>[0],
+  url: string,
+) {
+  return renderRouter(routes, {
+    initialUrl: url,
     wrapper: ({ children }) => (
       <ThemedTestRoot>
         <RootStoreProvider root={root}>{children}</RootStoreProvider>

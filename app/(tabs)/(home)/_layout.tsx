@@ -1,3 +1,4 @@
 import { HomeStackLayout } from '@/ui/navigation/HomeStackLayout';
 
+export { unstable_settings } from '@/ui/navigation/HomeStackLayout';
 export default HomeStackLayout;

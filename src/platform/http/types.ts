@@ -8,6 +8,7 @@ export interface HttpRequestInit {
 
 export interface HttpResponse {
   readonly status: number;
+  readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
 }
 

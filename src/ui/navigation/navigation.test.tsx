@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { playedHaptics, resetHaptics } from '@/platform/haptics';
 
 import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { AccountStackLayout } from './AccountStackLayout';
-import { HomeStackLayout } from './HomeStackLayout';
+import { HomeStackLayout, unstable_settings as homeSettings } from './HomeStackLayout';
 import { RootIndex } from './RootIndex';
 import { SettingsStackLayout } from './SettingsStackLayout';
 import { TabLayout } from './TabLayout';
@@ -17,13 +17,13 @@ const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: RootIndex,
   '(tabs)/_layout': TabLayoutWithInset,
-  '(tabs)/(home)/_layout': HomeStackLayout,
+  '(tabs)/(home)/_layout': { default: HomeStackLayout, unstable_settings: homeSettings },
   '(tabs)/(home)/index': () => <Text>Home screen</Text>,
   '(tabs)/(home)/premium': () => <Text>Premium screen</Text>,
   '(tabs)/(account)/_layout': AccountStackLayout,
   '(tabs)/(account)/index': () => <Text>Account screen</Text>,
   '(tabs)/(account)/login': () => <Text>Login screen</Text>,
-  '(tabs)/(account)/reset-password': () => <Text>Reset screen</Text>,
+  '(tabs)/(account)/reset-password': ResetStub,
   '(tabs)/(account)/assign-email': () => <Text>Assign screen</Text>,
   '(tabs)/(account)/change-password': () => <Text>Change screen</Text>,
   '(tabs)/(settings)/_layout': SettingsStackLayout,
@@ -33,6 +33,16 @@ const routes = {
   '(tabs)/(settings)/about': () => <Text>About screen</Text>,
   '(tabs)/(settings)/help': () => <Text>Help screen</Text>,
 };
+
+function ResetStub() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return (
+    <>
+      <Text>Reset screen</Text>
+      {token !== undefined && <Text>token: {token}</Text>}
+    </>
+  );
+}
 
 // The router brings its own safe-area provider; the device's bottom inset is
 // set just above the tab navigator.
@@ -136,5 +146,25 @@ describe('navigation', () => {
     act(() => router.push(path as never));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(presentationOf(text)).toBe(presentation);
+  });
+
+  it('the reset link from outside the app opens the reset route with its token', () => {
+    const app = open('/reset-password?token=tok%2B1%3D');
+    expect(screen.getByText('token: tok+1=')).toBeOnTheScreen();
+    expect(app.getSegments()).toEqual(['(tabs)', '(account)', 'reset-password']);
+  });
+
+  it('the premium path from outside the app opens over the home screen', () => {
+    open('/premium');
+    expect(screen.getByText('Premium screen')).toBeOnTheScreen();
+    expect(presentationOf('Premium screen')).toBe('push');
+    act(() => router.back());
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+  });
+
+  it('a reset link that arrives while the app runs opens the reset route with its token', () => {
+    open('/');
+    act(() => router.push('/reset-password?token=second' as never));
+    expect(screen.getByText('token: second')).toBeOnTheScreen();
   });
 });

@@ -42,6 +42,8 @@ export interface BrowserAppOptions {
   service?: Omit<ServiceOptions, 'dbPath' | 'webAppDir'>;
   /** Browser permissions granted to the app's origin, such as "clipboard-read". */
   permissions?: string[];
+  /** The system's light or dark mode, which the app's "system" theme follows. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** Waits until the home screen's connect switch announces `state` ("connected", ...). */
@@ -82,7 +84,10 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
         '--disable-background-networking',
       ],
     });
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      colorScheme: options.colorScheme ?? 'light',
+    });
     if (options.permissions) await context.grantPermissions(options.permissions, { origin });
     const page = await context.newPage();
     current = {

@@ -1,0 +1,3 @@
+import { AccountStackLayout } from '@/ui/navigation/AccountStackLayout';
+
+export default AccountStackLayout;

@@ -1,0 +1,3 @@
+import { AssignEmailScreen } from '@/ui/account/AssignEmailScreen';
+
+export default AssignEmailScreen;

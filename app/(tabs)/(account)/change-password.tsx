@@ -1,0 +1,3 @@
+import { ChangePasswordScreen } from '@/ui/account/ChangePasswordScreen';
+
+export default ChangePasswordScreen;

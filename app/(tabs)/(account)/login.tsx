@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/ui/account/LoginScreen';
+
+export default LoginScreen;

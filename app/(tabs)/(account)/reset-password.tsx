@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '@/ui/account/ResetPasswordScreen';
+
+export default ResetPasswordScreen;

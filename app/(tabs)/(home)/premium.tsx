@@ -1,0 +1,3 @@
+import { PremiumScreen } from '@/ui/premium/PremiumScreen';
+
+export default PremiumScreen;

@@ -1,0 +1,51 @@
+// The account overview's intents: refreshes, copying the login code and signing out. Failed
+// refreshes are not shown; the values on screen follow the store.
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { RootStore } from '@/core/RootStore';
+import { clipboard } from '@/platform/clipboard';
+
+export class AccountActions {
+  isRefreshing = false;
+
+  constructor(private readonly root: RootStore) {
+    makeObservable<AccountActions, 'root'>(this, { root: false, isRefreshing: observable });
+  }
+
+  /** The screen was created: refresh without waiting for it. */
+  refreshOnOpen(): void {
+    this.root.user.update('AccountScreen').catch(() => undefined);
+  }
+
+  async refresh(): Promise<void> {
+    runInAction(() => {
+      this.isRefreshing = true;
+    });
+    await this.root.user.update('manual-refresh').catch(() => undefined);
+    runInAction(() => {
+      this.isRefreshing = false;
+    });
+  }
+
+  async copyLoginCode(): Promise<void> {
+    const code = this.root.user.user?.login;
+    if (!code) return;
+    try {
+      // The code signs in on its own: a password, not a plain text.
+      await clipboard.setText(code, { sensitive: true });
+      this.root.toast.success('Login code copied to clipboard');
+    } catch (error) {
+      console.warn('Copying the login code failed:', error);
+      this.root.toast.error('Could not copy the login code');
+    }
+  }
+
+  /** Signs out; the overview then shows the login screen. A failure changes nothing visible. */
+  async signOut(): Promise<void> {
+    try {
+      await this.root.user.logout();
+    } catch (error) {
+      console.warn('Sign out failed:', error);
+    }
+  }
+}

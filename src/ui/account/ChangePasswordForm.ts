@@ -1,0 +1,105 @@
+// The change-password screen's state and intent: the typed passwords are checked in a fixed
+// order before the service is asked.
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
+import type { RootStore } from '@/core/RootStore';
+
+import { shownMessage } from './failureText';
+import { matchHint, strengthHint, type Hint } from './passwordHints';
+
+export class ChangePasswordForm {
+  currentPassword = '';
+  newPassword = '';
+  confirmation = '';
+  isChanging = false;
+
+  constructor(
+    private readonly root: RootStore,
+    private readonly onChanged: () => void,
+  ) {
+    makeObservable<ChangePasswordForm, 'root' | 'onChanged'>(this, {
+      root: false,
+      onChanged: false,
+      currentPassword: observable,
+      newPassword: observable,
+      confirmation: observable,
+      isChanging: observable,
+      canPress: computed,
+      isNewPasswordLongEnough: computed,
+      newPasswordHint: computed,
+      confirmationHint: computed,
+      setCurrentPassword: action,
+      setNewPassword: action,
+      setConfirmation: action,
+    });
+  }
+
+  get canPress(): boolean {
+    return (
+      [this.currentPassword, this.newPassword, this.confirmation].every((t) => t.trim() !== '') &&
+      !this.isChanging
+    );
+  }
+
+  get isNewPasswordLongEnough(): boolean {
+    return validatePasswordStrength(this.newPassword) === null;
+  }
+
+  get newPasswordHint(): Hint | null {
+    return strengthHint(this.newPassword);
+  }
+
+  get confirmationHint(): Hint | null {
+    return matchHint(this.newPassword, this.confirmation);
+  }
+
+  /** The first rule the typed passwords break, or null. */
+  get problem(): string | null {
+    if (this.currentPassword.trim() === '') return 'Please enter your current password';
+    if (this.newPassword.trim() === '') return 'Please enter a new password';
+    const weak = validatePasswordStrength(this.newPassword);
+    if (weak) return weak;
+    if (!isPasswordMatch(this.newPassword, this.confirmation)) return 'New passwords do not match';
+    if (this.currentPassword === this.newPassword) {
+      return 'New password must be different from current password';
+    }
+    return null;
+  }
+
+  setCurrentPassword(text: string): void {
+    this.currentPassword = text;
+  }
+
+  setNewPassword(text: string): void {
+    this.newPassword = text;
+  }
+
+  setConfirmation(text: string): void {
+    this.confirmation = text;
+  }
+
+  async submit(): Promise<void> {
+    if (this.isChanging) return;
+    const problem = this.problem;
+    if (problem) {
+      this.root.toast.error(problem);
+      return;
+    }
+    runInAction(() => {
+      this.isChanging = true;
+    });
+    try {
+      await this.root.user.changePassword(this.currentPassword, this.newPassword);
+      this.root.toast.success('Password changed successfully');
+      this.onChanged();
+    } catch (error) {
+      console.error('Change password error:', error);
+      this.root.toast.error(shownMessage(error, 'Failed to change password. Please try again.'));
+    } finally {
+      runInAction(() => {
+        this.isChanging = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,135 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { View, type TextInput } from 'react-native';
+
+import { useRootStore } from '@/core/RootStoreContext';
+
+import { Content } from '../Content';
+import { fieldBox } from '../fieldBox';
+import { Header } from '../Header';
+import { RevealableInput } from '../PasswordInput';
+import { HeaderTitle } from '../HeaderTitle';
+import { ThemedText } from '../ThemedText';
+import { ThemedTextInput } from '../ThemedTextInput';
+import {
+  createStyles,
+  ThemedIcon,
+  useStyles,
+  useTheme,
+  withAlpha,
+  type MaterialGlyph,
+} from '../theme';
+import { Field, SubmitButton } from './formParts';
+import { ResetPasswordForm } from './ResetPasswordForm';
+import { useReplaceWhen } from './useReplaceWhen';
+
+export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
+  const root = useRootStore();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  const [form] = useState(
+    () => new ResetPasswordForm(root, () => router.replace('/(tabs)/(home)')),
+  );
+  const confirmField = useRef<TextInput>(null);
+  useReplaceWhen(() => root.user.isLoggedIn, '/(tabs)/(account)');
+  const fromRoute = typeof token === 'string' ? token : null;
+  useEffect(() => {
+    if (fromRoute !== null) form.setResetToken(fromRoute);
+  }, [form, fromRoute]);
+
+  return (
+    <>
+      <Header>
+        <HeaderTitle>Reset Password</HeaderTitle>
+      </Header>
+      <Content scroll style={styles.content}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, '20') }]}>
+          <ThemedIcon set="community" name="lock-reset" size="X11" color="primary" />
+        </View>
+        <ThemedText size="F24" fontFamily="bold" style={styles.centred}>
+          Create New Password
+        </ThemedText>
+        <ThemedText color="textSecondary" style={styles.centred}>
+          Enter your new password below. Make sure it&apos;s at least 8 characters long.
+        </ThemedText>
+        {fromRoute === null && (
+          <Field label="Reset Token">
+            <ThemedTextInput
+              value={form.resetToken}
+              onChangeText={(text) => form.setResetToken(text)}
+              placeholder="Enter reset token from email"
+              accessibilityLabel="Reset Token"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+          </Field>
+        )}
+        <Field label="New Password">
+          <RevealableInput
+            value={form.password}
+            onChangeText={(text) => form.setPassword(text)}
+            placeholder="Enter new password"
+            accessibilityLabel="New Password"
+            autoComplete="new-password"
+            shown={form.passwordShown}
+            glyph={stateGlyph}
+            toggleLabel={passwordToggle}
+            onSubmitEditing={() => confirmField.current?.focus()}
+          />
+        </Field>
+        <Field label="Confirm Password">
+          <RevealableInput
+            ref={confirmField}
+            value={form.confirmation}
+            onChangeText={(text) => form.setConfirmation(text)}
+            placeholder="Confirm new password"
+            accessibilityLabel="Confirm Password"
+            autoComplete="new-password"
+            shown={form.confirmationShown}
+            glyph={stateGlyph}
+            toggleLabel={confirmationToggle}
+            onSubmitEditing={() => form.submit()}
+          />
+        </Field>
+        {form.lengthHint && (
+          <ThemedText size="F12" color="textError">
+            {form.lengthHint}
+          </ThemedText>
+        )}
+        {form.mismatchHint && (
+          <ThemedText size="F12" color="textError">
+            {form.mismatchHint}
+          </ThemedText>
+        )}
+        <SubmitButton
+          text={form.isResetting ? 'Resetting...' : 'Reset Password'}
+          disabled={!form.canSubmit}
+          onPress={() => form.submit()}
+        />
+      </Content>
+    </>
+  );
+});
+
+// The reset screen's controls show the field's state: the open eye while the text is shown.
+const stateGlyph = (shown: boolean): MaterialGlyph => (shown ? 'visibility' : 'visibility-off');
+const toggleLabelOf = (field: string) => (shown: boolean) => `${shown ? 'Hide' : 'Show'} ${field}`;
+const passwordToggle = toggleLabelOf('New Password');
+const confirmationToggle = toggleLabelOf('Confirm Password');
+
+const makeStyles = createStyles((theme) => ({
+  content: { gap: theme.Spacing.X8 },
+  badge: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: theme.IconSize.X16 + theme.Spacing.X12,
+    height: theme.IconSize.X16 + theme.Spacing.X12,
+    borderRadius: (theme.IconSize.X16 + theme.Spacing.X12) / 2,
+  },
+  centred: { textAlign: 'center' },
+  field: fieldBox(theme),
+}));

@@ -1,5 +1,6 @@
 // The autostart plug-in in Node and the browser: a flag in the key-value store (kept across
 // reloads in the browser), with the commands it received recorded for tests.
+import { ScriptedFailure } from '../scriptedFailure';
 import { keyValue } from '@/platform/keyValue';
 
 import { AUTOSTART_COMMANDS, type AutostartCommand, type AutostartFacility } from './types';
@@ -8,15 +9,11 @@ const FLAG_KEY = 'enabled';
 const flags = keyValue.open({ id: 'autostart', multiProcess: false });
 
 export const autostartCommands: AutostartCommand[] = [];
-let failure: Error | null = null;
+const failure = new ScriptedFailure();
 
 async function invoke(command: AutostartCommand): Promise<void> {
   autostartCommands.push(command);
-  if (failure) {
-    const error = failure;
-    failure = null;
-    throw error;
-  }
+  failure.throwIfSet();
 }
 
 export const autostart = {
@@ -36,11 +33,11 @@ export const autostart = {
 
 /** The next command fails with `error` and changes nothing. */
 export function failNextAutostartCommand(error = new Error('Autostart plug-in failed')): void {
-  failure = error;
+  failure.set(error);
 }
 
 export function resetAutostart(): void {
   flags.delete(FLAG_KEY);
   autostartCommands.length = 0;
-  failure = null;
+  failure.clear();
 }

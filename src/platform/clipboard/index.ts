@@ -1,4 +1,5 @@
 // The clipboard in Node: an in-process one whose writes tests read back.
+import { ScriptedFailure } from '../scriptedFailure';
 import type { ClipboardFacility, ClipboardOptions } from './types';
 
 export interface ClipboardWrite {
@@ -7,15 +8,11 @@ export interface ClipboardWrite {
 }
 
 export const clipboardWrites: ClipboardWrite[] = [];
-let failure: Error | null = null;
+const failure = new ScriptedFailure();
 
 export const clipboard = {
   async setText(text: string, options: ClipboardOptions = {}) {
-    if (failure) {
-      const error = failure;
-      failure = null;
-      throw error;
-    }
+    failure.throwIfSet();
     clipboardWrites.push({ text, options });
   },
 } satisfies ClipboardFacility;
@@ -26,10 +23,10 @@ export function clipboardText(): string | null {
 }
 
 export function failNextClipboardWrite(error = new Error('Clipboard unavailable')): void {
-  failure = error;
+  failure.set(error);
 }
 
 export function resetClipboard(): void {
   clipboardWrites.length = 0;
-  failure = null;
+  failure.clear();
 }

@@ -1,5 +1,6 @@
 // Files in Node: the document directory is a temporary folder of this process, and downloads are
 // real HTTP transfers into it, pausable and with progress. The browser has its own (index.web.ts).
+import { ScriptedFailure } from '../scriptedFailure';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,16 +14,12 @@ export { releaseDownloads, stallDownloadsAfter, startedDownloads } from './inPro
 const documentDirectory = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'nimbrel-documents-')) + '/';
 process.once('exit', () => fs.rmSync(documentDirectory, { recursive: true, force: true }));
 
-let infoFailure: Error | null = null;
+const infoFailure = new ScriptedFailure();
 
 export const fileSystem = {
   documentDirectory,
   async getInfo(path: string) {
-    if (infoFailure) {
-      const error = infoFailure;
-      infoFailure = null;
-      throw error;
-    }
+    infoFailure.throwIfSet();
     try {
       const stat = await fs.promises.stat(path);
       return { exists: stat.isFile(), size: stat.isFile() ? stat.size : 0 };
@@ -50,13 +47,13 @@ export const fileSystem = {
 
 /** The next `getInfo` fails with `error`. */
 export function failNextFileInfo(error: Error): void {
-  infoFailure = error;
+  infoFailure.set(error);
 }
 
 /** Empties the document directory and lets held transfers go. */
 export function resetFileSystem(): void {
   resetDownloads();
-  infoFailure = null;
+  infoFailure.clear();
   for (const name of fs.readdirSync(documentDirectory)) {
     fs.rmSync(nodePath.join(documentDirectory, name), { recursive: true, force: true });
   }

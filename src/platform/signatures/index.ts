@@ -1,6 +1,7 @@
 // Signing certificates in Node and the browser: the module answers with the fingerprints of a
 // setting, by default the one of the development certificate. Tests change the setting, make a
 // lookup fail or take the module away.
+import { ScriptedFailure } from '../scriptedFailure';
 import type { SignatureModuleContract, SignaturesFacility } from './types';
 
 export const DEVELOPMENT_FINGERPRINT =
@@ -8,15 +9,11 @@ export const DEVELOPMENT_FINGERPRINT =
 
 let fingerprints: string[] = [DEVELOPMENT_FINGERPRINT];
 let present = true;
-let failure: Error | null = null;
+const failure = new ScriptedFailure();
 
 const inProcessModule: SignatureModuleContract = {
   async getApkSignatures() {
-    if (failure) {
-      const error = failure;
-      failure = null;
-      throw error;
-    }
+    failure.throwIfSet();
     return [...fingerprints];
   },
 };
@@ -34,11 +31,11 @@ export function setSignatureModulePresent(next: boolean): void {
 }
 
 export function failNextSignatureLookup(error: Error): void {
-  failure = error;
+  failure.set(error);
 }
 
 export function resetSignatures(): void {
   fingerprints = [DEVELOPMENT_FINGERPRINT];
   present = true;
-  failure = null;
+  failure.clear();
 }

@@ -2,13 +2,12 @@
 // mail (or typed), confirmed by an alert dialog.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
+import { isPasswordValid, validatePasswordStrength } from '@/api/credentials';
 import type { RootStore } from '@/core/RootStore';
 import { alerts } from '@/platform/alerts';
 
 import { ToggleValue } from '../ToggleValue';
 import { refusalMessage } from './failureText';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 const RESET_FAILED = 'Failed to reset password. Please try again.';
 const resetRefusals = {
@@ -53,7 +52,7 @@ export class ResetPasswordForm {
   }
 
   get isLongEnough(): boolean {
-    return this.password.length >= MIN_PASSWORD_LENGTH;
+    return isPasswordValid(this.password);
   }
 
   get canSubmit(): boolean {
@@ -64,9 +63,7 @@ export class ResetPasswordForm {
 
   /** Shown while the new password is typed but too short. */
   get lengthHint(): string | null {
-    return this.password !== '' && !this.isLongEnough
-      ? 'Password must be at least 8 characters long'
-      : null;
+    return this.password === '' ? null : validatePasswordStrength(this.password);
   }
 
   get mismatchHint(): string | null {

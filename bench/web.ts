@@ -75,31 +75,54 @@ const markVisible = (label: string) => `
   (() => {
     const check = () => {
       const box = document.querySelector('[aria-label="${label}"]')?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) window.firstControlAt = performance.now();
-      else requestAnimationFrame(check);
+      if (box && box.width > 0 && box.height > 0) {
+        window.firstControlAt = performance.now();
+        window.scriptBytesAtFirstControl = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script')
+          .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
 `;
 
-async function coldLoad(browser: Browser, origin: string, label: string): Promise<number> {
+interface Load {
+  /** Milliseconds from navigation to the first frame showing the control. */
+  ms: number;
+  /** Bytes of JavaScript the page had fetched by then. */
+  scriptBytes: number;
+}
+
+async function coldLoad(browser: Browser, origin: string, label: string): Promise<Load> {
   // A fresh context has an empty cache and storage: a cold load.
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
     await context.addInitScript({ content: markVisible(label) });
     const page = await context.newPage();
     await page.goto(`${origin}/app/`);
-    const mark = await page.waitForFunction('window.firstControlAt', undefined, {
-      timeout: 30_000,
-    });
-    return (await mark.jsonValue()) as number;
+    const mark = await page.waitForFunction(
+      'window.firstControlAt && [window.firstControlAt, window.scriptBytesAtFirstControl]',
+      undefined,
+      { timeout: 30_000 },
+    );
+    const [ms, scriptBytes] = (await mark.jsonValue()) as [number, number];
+    return { ms, scriptBytes };
   } finally {
     await context.close();
   }
 }
 
-/** Median first-frame times of each subject, loads alternating so drift hits both alike. */
-async function firstFrames(executablePath: string): Promise<number[]> {
+interface Measured {
+  ms: number;
+  scriptBytes: number;
+}
+
+/**
+ * Each subject's median first frame and the most JavaScript any of its loads fetched by then,
+ * loads alternating so drift hits both alike.
+ */
+async function measureLoads(executablePath: string): Promise<Measured[]> {
   const services = subjects.map((subject) =>
     createService({ dbPath: ':memory:', devMode: true, webAppDir: subject.dir }),
   );
@@ -113,13 +136,16 @@ async function firstFrames(executablePath: string): Promise<number[]> {
       await service.listen({ host: '127.0.0.1', port: 0 });
       origins.push(`http://127.0.0.1:${(service.server.address() as AddressInfo).port}`);
     }
-    const times: number[][] = subjects.map(() => []);
+    const loads: Load[][] = subjects.map(() => []);
     for (let load = 0; load < LOADS; load++) {
       for (const [index, subject] of subjects.entries()) {
-        times[index]!.push(await coldLoad(browser, origins[index]!, subject.label));
+        loads[index]!.push(await coldLoad(browser, origins[index]!, subject.label));
       }
     }
-    return times.map(median);
+    return loads.map((runs) => ({
+      ms: median(runs.map((run) => run.ms)),
+      scriptBytes: Math.max(...runs.map((run) => run.scriptBytes)),
+    }));
   } finally {
     await browser.close();
     await Promise.all(services.map((service) => service.close()));
@@ -137,32 +163,43 @@ async function main() {
     exportWebApp(APP_OUT);
     exportBlankApp();
   }
-  const [appBytes, blankBytes] = subjects.map((subject) => javaScriptBytes(subject.dir)) as [
+  const [appTotal, blankTotal] = subjects.map((subject) => javaScriptBytes(subject.dir)) as [
     number,
     number,
   ];
   const rows: { measure: string; value: string }[] = [
-    { measure: 'web bundle (JavaScript in the export)', value: kib(appBytes) },
-    { measure: 'blank app web bundle', value: kib(blankBytes) },
-    { measure: 'web bundle / blank app', value: ratio(appBytes, blankBytes, GOALS.bundle) },
+    { measure: 'JavaScript in the web export, all routes', value: kib(appTotal) },
+    { measure: "JavaScript in the blank app's web export", value: kib(blankTotal) },
   ];
 
   const executablePath = findChromium();
   if (!executablePath) {
-    rows.push({ measure: 'first switch frame / blank app', value: 'skipped: no Chromium' });
+    rows.push({ measure: 'web bundle / blank app', value: 'skipped: no Chromium' });
   } else {
-    const [appMs, blankMs] = (await firstFrames(executablePath)) as [number, number];
+    const [app, blank] = (await measureLoads(executablePath)) as [Measured, Measured];
     const loads = `median of ${LOADS} cold loads`;
     rows.push(
+      { measure: 'JavaScript loaded by the first switch frame', value: kib(app.scriptBytes) },
+      {
+        measure: "JavaScript loaded by the blank app's first frame",
+        value: kib(blank.scriptBytes),
+      },
+      {
+        measure: 'web bundle / blank app',
+        value: ratio(app.scriptBytes, blank.scriptBytes, GOALS.bundle),
+      },
       {
         measure: `navigation → connect switch visible (${loads})`,
-        value: `${appMs.toFixed(0)} ms`,
+        value: `${app.ms.toFixed(0)} ms`,
       },
       {
         measure: `navigation → blank app's button visible (${loads})`,
-        value: `${blankMs.toFixed(0)} ms`,
+        value: `${blank.ms.toFixed(0)} ms`,
       },
-      { measure: 'first switch frame / blank app', value: ratio(appMs, blankMs, GOALS.firstFrame) },
+      {
+        measure: 'first switch frame / blank app',
+        value: ratio(app.ms, blank.ms, GOALS.firstFrame),
+      },
     );
   }
   console.table(rows);

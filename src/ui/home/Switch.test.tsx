@@ -1,11 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { processColor, StyleSheet, useColorScheme } from 'react-native';
 
+import { runOnJsDriver } from '@test/animated';
 import { renderThemed } from '@test/themed';
+import { themeColors, type ThemeMode } from '../theme';
 import { Switch } from './Switch';
+import { rampColor, switchRamps, type SwitchRamps } from './switchLook';
 
 function button() {
   return screen.getByRole('button', { name: 'Toggle VPN connection' });
 }
+
+const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
 describe('Switch', () => {
   it('shows "warning" and takes no press in the error state', () => {
@@ -34,5 +40,76 @@ describe('Switch', () => {
     view.rerender(<Switch connectionState="error" onPress={() => {}} />);
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     expect(button()).toBe(before);
+  });
+
+  it('animates only properties the native driver can drive, through every state', () => {
+    jest.useFakeTimers();
+    const errors = jest.spyOn(console, 'error');
+    try {
+      const view = renderThemed(<Switch connectionState="disconnected" onPress={() => {}} />);
+      for (const state of ['connecting', 'connected', 'disconnecting', 'error', 'disconnected']) {
+        view.rerender(<Switch connectionState={state} onPress={() => {}} />);
+        advance(600);
+      }
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('Switch colours at rest', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    runOnJsDriver();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Each layer is drawn twice, in its ramp's colour and in the error colour above it.
+  const layers: [string, keyof SwitchRamps, 'borderColor' | 'backgroundColor' | 'color'][] = [
+    ['switch-outer-ring', 'outerRing', 'borderColor'],
+    ['switch-middle-ring', 'middleRing', 'borderColor'],
+    ['switch-inner-border', 'innerBorder', 'borderColor'],
+    ['switch-icon-disc', 'iconDisc', 'backgroundColor'],
+    ['glyph', 'icon', 'color'],
+  ];
+
+  /** The one colour a layer shows: of its two copies, one fully drawn and one hidden. */
+  function drawnColor(testID: string, tint: string) {
+    // The glyph's copy is hidden from assistive technology, which queries skip by default.
+    const copies = [testID, `${testID}-error`].map((id) => {
+      const view = screen.getByTestId(id, { includeHiddenElements: true });
+      return StyleSheet.flatten(view.props.style) as Record<string, unknown>;
+    });
+    const shown = copies.filter((style) => style.opacity !== 0);
+    expect(shown.map((style) => style.opacity)).toEqual([1]);
+    return processColor(shown[0]![tint] as string);
+  }
+
+  // Where each state comes to rest: "disconnecting" settles at the disconnected look.
+  it.each<[ThemeMode, string, number, number]>(
+    (['dark', 'light'] as const).flatMap((mode) => [
+      [mode, 'disconnected', 0, 0],
+      [mode, 'connecting', 0.33, 0],
+      [mode, 'connected', 1, 0],
+      [mode, 'disconnecting', 0, 0],
+      [mode, 'error', 0, 1],
+    ]),
+  )('in the %s theme while %s match the ramps at %p, error %p', (mode, state, progress, error) => {
+    jest.mocked(useColorScheme).mockReturnValue(mode);
+    renderThemed(<Switch connectionState={state} onPress={() => {}} />);
+    advance(1000);
+    const ramps = switchRamps(themeColors[mode]);
+    const glyph = state === 'error' ? 'glyph-warning' : 'glyph-power-settings-new';
+    for (const [testID, ramp, tint] of layers) {
+      expect([ramp, drawnColor(testID === 'glyph' ? glyph : testID, tint)]).toEqual([
+        ramp,
+        processColor(rampColor(ramps[ramp], progress, error)),
+      ]);
+    }
   });
 });

@@ -1,19 +1,71 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
-import { Pressable } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
-import { loadingRingOpacity, rampColor, switchRamps } from './switchLook';
-import { useSwitchAnimation } from './useSwitchAnimation';
+import { LOADING_RING_POINTS, RAMP_POINTS, switchRamps, type ColorRamp } from './switchLook';
+import { useSwitchAnimation, type SwitchAnimation } from './useSwitchAnimation';
 
 // The glyph is drawn as text in the icon font, so its colour can follow the
-// ramp on the UI thread like every other layer.
+// ramp like every other layer.
 const ICON_FONT = MaterialIcons.getFontFamily();
 function glyph(name: 'warning' | 'power-settings-new'): string {
   const code = MaterialIcons.glyphMap[name];
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+const INNER_BORDER = 1.5;
+
+type Tint = 'borderColor' | 'backgroundColor' | 'color';
+
+/**
+ * Styles of a layer in its ramp's colour and of an error-coloured copy drawn on top of it. The
+ * driver interpolates one value per property, so the blend into the error colour is a cross-fade:
+ * at rest exactly one of the two shows.
+ */
+function rampLayers(ramp: ColorRamp, tint: Tint, { progress, errorProgress }: SwitchAnimation) {
+  return {
+    ramp: {
+      [tint]: progress.interpolate({
+        inputRange: [...RAMP_POINTS],
+        outputRange: [...ramp.stops],
+        extrapolate: 'clamp',
+      }),
+      opacity: Animated.subtract(1, errorProgress),
+    },
+    error: { [tint]: ramp.error, opacity: errorProgress },
+  };
+}
+
+function useSwitchLook(connectionState: string) {
+  const { colors } = useTheme();
+  const motion = useSwitchAnimation(connectionState);
+  return useMemo(() => {
+    const ramps = switchRamps(colors);
+    const turns = (value: Animated.Value, degreesPerUnit: number) =>
+      value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${degreesPerUnit}deg`] });
+    return {
+      shake: { transform: [{ rotate: turns(motion.errorShake, 5) }] },
+      ripple: { opacity: motion.rippleOpacity, transform: [{ scale: motion.rippleScale }] },
+      outerScale: {
+        transform: [{ scale: Animated.multiply(motion.pulseScale, motion.disconnectScale) }],
+      },
+      loadingRing: {
+        opacity: motion.progress.interpolate({
+          inputRange: [...LOADING_RING_POINTS.inputRange],
+          outputRange: [...LOADING_RING_POINTS.outputRange],
+          extrapolate: 'clamp',
+        }),
+        transform: [{ rotate: turns(motion.loadingRotation, 360) }],
+      },
+      outerRing: rampLayers(ramps.outerRing, 'borderColor', motion),
+      middleRing: rampLayers(ramps.middleRing, 'borderColor', motion),
+      innerBorder: rampLayers(ramps.innerBorder, 'borderColor', motion),
+      iconDisc: rampLayers(ramps.iconDisc, 'backgroundColor', motion),
+      icon: rampLayers(ramps.icon, 'color', motion),
+    };
+  }, [colors, motion]);
 }
 
 export interface SwitchProps {
@@ -27,54 +79,31 @@ export interface SwitchProps {
 export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
-  const ramps = useMemo(() => switchRamps(colors), [colors]);
-  const {
-    progress,
-    loadingRotation,
-    pulseScale,
-    errorShake,
-    disconnectScale,
-    rippleScale,
-    rippleOpacity,
-    errorProgress,
-  } = useSwitchAnimation(connectionState);
+  const look = useSwitchLook(connectionState);
   const isError = connectionState === 'error';
+  const icon = isError ? 'warning' : 'power-settings-new';
   // Other icons load their font on mount; this glyph is plain text, so it asks itself.
   useFonts(MaterialIcons.font);
 
-  const shake = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${errorShake.value * 5}deg` }],
-  }));
-  const ripple = useAnimatedStyle(() => ({
-    opacity: rippleOpacity.value,
-    transform: [{ scale: rippleScale.value }],
-  }));
-  const outerRing = useAnimatedStyle(() => ({
-    borderColor: rampColor(ramps.outerRing, progress.value, errorProgress.value),
-    transform: [{ scale: pulseScale.value * disconnectScale.value }],
-  }));
-  const middleRing = useAnimatedStyle(() => ({
-    borderColor: rampColor(ramps.middleRing, progress.value, errorProgress.value),
-  }));
-  const loadingRing = useAnimatedStyle(() => ({
-    opacity: loadingRingOpacity(progress.value),
-    transform: [{ rotate: `${loadingRotation.value * 360}deg` }],
-  }));
-  const innerDisc = useAnimatedStyle(() => ({
-    borderColor: rampColor(ramps.innerBorder, progress.value, errorProgress.value),
-  }));
-  const iconDisc = useAnimatedStyle(() => ({
-    backgroundColor: rampColor(ramps.iconDisc, progress.value, errorProgress.value),
-  }));
-  const iconColor = useAnimatedStyle(() => ({
-    color: rampColor(ramps.icon, progress.value, errorProgress.value),
-  }));
-
   return (
-    <Animated.View style={[styles.container, shake]}>
-      <Animated.View style={[styles.ripple, { borderColor: colors.textPending }, ripple]} />
-      <Animated.View style={[styles.outerRing, outerRing]} />
-      <Animated.View style={[styles.middleRing, middleRing]} />
+    <Animated.View style={[styles.container, look.shake]}>
+      <Animated.View style={[styles.ripple, { borderColor: colors.textPending }, look.ripple]} />
+      <Animated.View
+        testID="switch-outer-ring"
+        style={[styles.outerRing, look.outerScale, look.outerRing.ramp]}
+      />
+      <Animated.View
+        testID="switch-outer-ring-error"
+        style={[styles.outerRing, look.outerScale, look.outerRing.error]}
+      />
+      <Animated.View
+        testID="switch-middle-ring"
+        style={[styles.middleRing, look.middleRing.ramp]}
+      />
+      <Animated.View
+        testID="switch-middle-ring-error"
+        style={[styles.middleRing, look.middleRing.error]}
+      />
       <Animated.View
         style={[
           styles.loadingRing,
@@ -82,10 +111,19 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
             borderTopColor: colors.textPending,
             borderRightColor: withAlpha(colors.textPending, '60'),
           },
-          loadingRing,
+          look.loadingRing,
         ]}
       />
-      <Animated.View style={[styles.innerDisc, innerDisc]}>
+      <View style={styles.innerDisc}>
+        {/* The disc's own border stays clear; these draw it, over whatever showed through. */}
+        <Animated.View
+          testID="switch-inner-border"
+          style={[styles.innerBorder, look.innerBorder.ramp]}
+        />
+        <Animated.View
+          testID="switch-inner-border-error"
+          style={[styles.innerBorder, look.innerBorder.error]}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Toggle VPN connection"
@@ -95,16 +133,26 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
           onPress={onPress}
           style={({ pressed }) => [styles.pressArea, pressed && styles.pressed]}
         >
-          <Animated.View style={[styles.iconDisc, iconDisc]}>
-            <Animated.Text
-              testID={isError ? 'glyph-warning' : 'glyph-power-settings-new'}
-              style={[styles.icon, iconColor]}
-            >
-              {glyph(isError ? 'warning' : 'power-settings-new')}
+          <View style={styles.iconDisc}>
+            <Animated.View
+              testID="switch-icon-disc"
+              style={[styles.iconDiscFill, look.iconDisc.ramp]}
+            />
+            <Animated.View
+              testID="switch-icon-disc-error"
+              style={[styles.iconDiscFill, look.iconDisc.error]}
+            />
+            <Animated.Text testID={`glyph-${icon}`} style={[styles.icon, look.icon.ramp]}>
+              {glyph(icon)}
             </Animated.Text>
-          </Animated.View>
+            <View style={styles.iconCopy} aria-hidden>
+              <Animated.Text testID={`glyph-${icon}-error`} style={[styles.icon, look.icon.error]}>
+                {glyph(icon)}
+              </Animated.Text>
+            </View>
+          </View>
         </Pressable>
-      </Animated.View>
+      </View>
     </Animated.View>
   );
 }
@@ -125,13 +173,21 @@ const makeStyles = createStyles(({ colors }) => ({
   },
   innerDisc: {
     ...circle(120),
-    borderWidth: 1.5,
+    borderWidth: INNER_BORDER,
+    borderColor: 'transparent',
     backgroundColor: colors.backgroundSecondary,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.1,
     shadowRadius: 16,
     elevation: 8,
+  },
+  // Absolute children start inside the parent's border; these cover it exactly.
+  innerBorder: {
+    ...circle(120),
+    top: -INNER_BORDER,
+    left: -INNER_BORDER,
+    borderWidth: INNER_BORDER,
   },
   pressArea: { flex: 1, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
@@ -143,4 +199,6 @@ const makeStyles = createStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  iconDiscFill: { ...StyleSheet.absoluteFill, borderRadius: 40 },
+  iconCopy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -1,6 +1,7 @@
 // How the connect switch looks for a position on the state scale: colour
-// ramps, the loading ring's fade and the state targets. The ramp functions
-// are worklets so the switch can evaluate them on the UI thread every frame.
+// ramps, the loading ring's fade and the state targets. The switch hands the
+// ramps' points to the animation driver, which interpolates them every frame;
+// the functions here say what that interpolation has to give.
 import { withAlpha, type ThemeColors } from '../theme/colors';
 
 export type ConnectionState =
@@ -76,14 +77,12 @@ type Rgba = [number, number, number, number];
 
 /** "#RRGGBB" or "#RRGGBBAA" as red, green, blue (0…255) and alpha (0…1). */
 export function parseHexColor(color: string): Rgba {
-  'worklet';
   const channel = (at: number) => parseInt(color.slice(at, at + 2), 16);
   const alpha = color.length === 9 ? channel(7) / 255 : 1;
   return [channel(1), channel(3), channel(5), alpha];
 }
 
 function mix(from: Rgba, to: Rgba, t: number): Rgba {
-  'worklet';
   return [
     from[0] + (to[0] - from[0]) * t,
     from[1] + (to[1] - from[1]) * t,
@@ -93,13 +92,11 @@ function mix(from: Rgba, to: Rgba, t: number): Rgba {
 }
 
 function clamp01(value: number): number {
-  'worklet';
   return Math.min(1, Math.max(0, value));
 }
 
 /** Piecewise linear through (xs[i], ys[i]), constant beyond the first and last point. */
 export function piecewiseLinear(x: number, xs: readonly number[], ys: readonly number[]): number {
-  'worklet';
   const last = xs.length - 1;
   if (x <= xs[0]!) return ys[0]!;
   if (x >= xs[last]!) return ys[last]!;
@@ -114,7 +111,6 @@ export function piecewiseLinear(x: number, xs: readonly number[], ys: readonly n
  * neighbouring stops, then blended towards the error colour by `errorProgress`.
  */
 export function rampColor(ramp: ColorRamp, progress: number, errorProgress: number): string {
-  'worklet';
   const p = clamp01(progress);
   let i = 0;
   while (i < RAMP_POINTS.length - 2 && p > RAMP_POINTS[i + 1]!) i += 1;
@@ -124,13 +120,15 @@ export function rampColor(ramp: ColorRamp, progress: number, errorProgress: numb
   return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Math.round(alpha * 1000) / 1000})`;
 }
 
-const LOADING_XS = [0, 0.2, 0.33, 0.66, 0.8, 1];
-const LOADING_YS = [0, 1, 1, 1, 0, 0];
+/** The loading ring's opacity at these positions on the state scale, held beyond both ends. */
+export const LOADING_RING_POINTS = {
+  inputRange: [0, 0.2, 0.33, 0.66, 0.8, 1],
+  outputRange: [0, 1, 1, 1, 0, 0],
+} as const;
 
 /** Visible while connecting and disconnecting, hidden at rest and when connected. */
 export function loadingRingOpacity(progress: number): number {
-  'worklet';
-  return piecewiseLinear(progress, LOADING_XS, LOADING_YS);
+  return piecewiseLinear(progress, LOADING_RING_POINTS.inputRange, LOADING_RING_POINTS.outputRange);
 }
 
 /** Where `progress` heads for a state; anything unknown looks disconnected. */

@@ -1,133 +1,134 @@
-import { useEffect } from 'react';
-import {
-  cancelAnimation,
-  Easing,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
 
 import { progressTarget } from './switchLook';
 
 export interface SwitchAnimation {
-  progress: SharedValue<number>;
-  loadingRotation: SharedValue<number>;
-  pulseScale: SharedValue<number>;
-  errorShake: SharedValue<number>;
-  disconnectScale: SharedValue<number>;
-  rippleScale: SharedValue<number>;
-  rippleOpacity: SharedValue<number>;
-  errorProgress: SharedValue<number>;
+  progress: Animated.Value;
+  loadingRotation: Animated.Value;
+  pulseScale: Animated.Value;
+  errorShake: Animated.Value;
+  disconnectScale: Animated.Value;
+  rippleScale: Animated.Value;
+  rippleOpacity: Animated.Value;
+  errorProgress: Animated.Value;
 }
 
 const cubicOut = Easing.out(Easing.cubic);
 const cubicIn = Easing.in(Easing.cubic);
 const sineInOut = Easing.inOut(Easing.sin);
+// The curve of every step without one of its own, so all of them share one feel.
+const standard = Easing.inOut(Easing.quad);
+
+function timing(
+  value: Animated.Value,
+  toValue: number,
+  duration: number,
+  easing: (t: number) => number = standard,
+): Animated.CompositeAnimation {
+  // Every value only feeds transforms, opacities and colours, which the native side animates
+  // on its own thread. The web has no native driver and would warn about it.
+  const useNativeDriver = Platform.OS !== 'web';
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+}
+
+function createValues(): SwitchAnimation {
+  return {
+    progress: new Animated.Value(0),
+    loadingRotation: new Animated.Value(0),
+    pulseScale: new Animated.Value(1),
+    errorShake: new Animated.Value(0),
+    disconnectScale: new Animated.Value(1),
+    rippleScale: new Animated.Value(1),
+    rippleOpacity: new Animated.Value(0),
+    errorProgress: new Animated.Value(0),
+  };
+}
 
 /**
- * The switch's animated values, retargeted on every state. Delayed steps are
- * timers of this run only: the next state (or leaving the screen) cancels them.
+ * The switch's animated values, retargeted on every state. Starting an animation on a value
+ * replaces the one running on it. Delayed steps are timers of this run only: the next state
+ * (or leaving the screen) cancels them.
  */
 export function useSwitchAnimation(state: string): SwitchAnimation {
-  const progress = useSharedValue(0);
-  const loadingRotation = useSharedValue(0);
-  const pulseScale = useSharedValue(1);
-  const errorShake = useSharedValue(0);
-  const disconnectScale = useSharedValue(1);
-  const rippleScale = useSharedValue(1);
-  const rippleOpacity = useSharedValue(0);
-  const errorProgress = useSharedValue(0);
+  const [values] = useState(createValues);
 
   useEffect(() => {
+    const {
+      progress,
+      loadingRotation,
+      pulseScale,
+      errorShake,
+      disconnectScale,
+      rippleScale,
+      rippleOpacity,
+      errorProgress,
+    } = values;
     const timers: ReturnType<typeof setTimeout>[] = [];
     const later = (ms: number, step: () => void) => void timers.push(setTimeout(step, ms));
 
     if (state === 'disconnecting') {
       // Settle at the disconnected look even while the state stays "disconnecting".
-      later(200, () => {
-        progress.value = withTiming(0, { duration: 300, easing: cubicIn });
-      });
+      later(200, () => timing(progress, 0, 300, cubicIn).start());
     }
-    progress.value = withTiming(progressTarget(state), { duration: 400, easing: cubicOut });
+    timing(progress, progressTarget(state), 400, cubicOut).start();
 
     if (state === 'connecting') {
-      loadingRotation.value = 0;
-      loadingRotation.value = withRepeat(
-        withTiming(1, { duration: 2000, easing: Easing.linear }),
-        -1,
-        false,
-      );
+      // Each turn starts again from 0, the value the loop resets to.
+      loadingRotation.setValue(0);
+      Animated.loop(timing(loadingRotation, 1, 2000, Easing.linear)).start();
     } else {
-      cancelAnimation(loadingRotation);
-      loadingRotation.value = withTiming(0, { duration: 300 });
+      timing(loadingRotation, 0, 300).start();
     }
 
     if (state === 'connected') {
-      later(400, () => {
-        pulseScale.value = withRepeat(
-          withSequence(
-            withTiming(1.05, { duration: 1500, easing: sineInOut }),
-            withTiming(1, { duration: 1500, easing: sineInOut }),
-          ),
-          -1,
-          false,
-        );
-      });
+      later(400, () =>
+        Animated.loop(
+          Animated.sequence([
+            timing(pulseScale, 1.05, 1500, sineInOut),
+            timing(pulseScale, 1, 1500, sineInOut),
+          ]),
+        ).start(),
+      );
     } else {
-      cancelAnimation(pulseScale);
-      pulseScale.value = withTiming(1, { duration: 200 });
+      timing(pulseScale, 1, 200).start();
     }
 
     if (state === 'disconnecting') {
-      disconnectScale.value = withSequence(
-        withTiming(0.95, { duration: 200, easing: cubicOut }),
-        withTiming(1, { duration: 300, easing: cubicIn }),
-      );
-      rippleScale.value = 1;
-      rippleOpacity.value = 0.6;
-      rippleScale.value = withTiming(1.15, { duration: 500, easing: cubicOut });
-      rippleOpacity.value = withTiming(0, { duration: 500, easing: cubicIn });
+      Animated.sequence([
+        timing(disconnectScale, 0.95, 200, cubicOut),
+        timing(disconnectScale, 1, 300, cubicIn),
+      ]).start();
+      rippleScale.setValue(1);
+      rippleOpacity.setValue(0.6);
+      timing(rippleScale, 1.15, 500, cubicOut).start();
+      timing(rippleOpacity, 0, 500, cubicIn).start();
     } else {
-      disconnectScale.value = withTiming(1, { duration: 200 });
-      rippleOpacity.value = 0;
-      rippleScale.value = 1;
+      timing(disconnectScale, 1, 200).start();
+      rippleOpacity.setValue(0);
+      rippleScale.setValue(1);
     }
 
     if (state === 'error') {
-      errorProgress.value = withTiming(1, { duration: 300 });
-      errorShake.value = withSequence(
-        withTiming(1, { duration: 50 }),
-        withTiming(-1, { duration: 100 }),
-        withTiming(1, { duration: 100 }),
-        withTiming(0, { duration: 50 }),
-      );
+      timing(errorProgress, 1, 300).start();
+      Animated.sequence([
+        timing(errorShake, 1, 50),
+        timing(errorShake, -1, 100),
+        timing(errorShake, 1, 100),
+        timing(errorShake, 0, 50),
+      ]).start();
     } else {
-      errorProgress.value = withTiming(0, { duration: 200 });
+      timing(errorProgress, 0, 200).start();
     }
 
     return () => timers.forEach(clearTimeout);
-  }, [
-    state,
-    progress,
-    loadingRotation,
-    pulseScale,
-    errorShake,
-    disconnectScale,
-    rippleScale,
-    rippleOpacity,
-    errorProgress,
-  ]);
+  }, [state, values]);
 
-  return {
-    progress,
-    loadingRotation,
-    pulseScale,
-    errorShake,
-    disconnectScale,
-    rippleScale,
-    rippleOpacity,
-    errorProgress,
-  };
+  // A loop would otherwise keep turning after the switch has left the screen.
+  useEffect(
+    () => () => Object.values(values).forEach((value: Animated.Value) => value.stopAnimation()),
+    [values],
+  );
+
+  return values;
 }

@@ -69,24 +69,24 @@ describe('Switch colours at rest', () => {
     jest.restoreAllMocks();
   });
 
-  // Each layer is drawn twice, in its ramp's colour and in the error colour above it.
-  const layers: [string, keyof SwitchRamps, 'borderColor' | 'backgroundColor' | 'color'][] = [
-    ['switch-outer-ring', 'outerRing', 'borderColor'],
-    ['switch-middle-ring', 'middleRing', 'borderColor'],
-    ['switch-inner-border', 'innerBorder', 'borderColor'],
-    ['switch-icon-disc', 'iconDisc', 'backgroundColor'],
-    ['glyph', 'icon', 'color'],
+  // Each layer's views: most draw an error-coloured copy over the ramp-coloured one.
+  const layers: [keyof SwitchRamps, 'borderColor' | 'backgroundColor' | 'color', string[]][] = [
+    ['outerRing', 'borderColor', ['switch-outer-ring', 'switch-outer-ring-error']],
+    ['middleRing', 'borderColor', ['switch-middle-ring', 'switch-middle-ring-error']],
+    ['innerBorder', 'borderColor', ['switch-inner-disc']],
+    ['iconDisc', 'backgroundColor', ['switch-icon-disc', 'switch-icon-disc-error']],
+    ['icon', 'color', ['glyph', 'glyph-error']],
   ];
 
-  /** The one colour a layer shows: of its two copies, one fully drawn and one hidden. */
-  function drawnColor(testID: string, tint: string) {
-    // The glyph's copy is hidden from assistive technology, which queries skip by default.
-    const copies = [testID, `${testID}-error`].map((id) => {
+  /** The one colour a layer shows: of its views, one fully drawn and the others hidden. */
+  function drawnColor(testIDs: string[], tint: string) {
+    const styles = testIDs.map((id) => {
+      // The glyph's copy is hidden from assistive technology, which queries skip by default.
       const view = screen.getByTestId(id, { includeHiddenElements: true });
       return StyleSheet.flatten(view.props.style) as Record<string, unknown>;
     });
-    const shown = copies.filter((style) => style.opacity !== 0);
-    expect(shown.map((style) => style.opacity)).toEqual([1]);
+    const shown = styles.filter((style) => style.opacity !== 0);
+    expect(shown.map((style) => style.opacity ?? 1)).toEqual([1]);
     return processColor(shown[0]![tint] as string);
   }
 
@@ -105,8 +105,9 @@ describe('Switch colours at rest', () => {
     advance(1000);
     const ramps = switchRamps(themeColors[mode]);
     const glyph = state === 'error' ? 'glyph-warning' : 'glyph-power-settings-new';
-    for (const [testID, ramp, tint] of layers) {
-      expect([ramp, drawnColor(testID === 'glyph' ? glyph : testID, tint)]).toEqual([
+    for (const [ramp, tint, testIDs] of layers) {
+      const views = testIDs.map((id) => id.replace(/^glyph/, glyph));
+      expect([ramp, drawnColor(views, tint)]).toEqual([
         ramp,
         processColor(rampColor(ramps[ramp], progress, error)),
       ]);

@@ -3,8 +3,14 @@ import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
-import { LOADING_RING_POINTS, RAMP_POINTS, switchRamps, type ColorRamp } from './switchLook';
+import { createStyles, useStyles, useTheme, withAlpha, type ThemeColors } from '../theme';
+import {
+  LOADING_RING_POINTS,
+  RAMP_POINTS,
+  rampPoints,
+  switchRamps,
+  type ColorRamp,
+} from './switchLook';
 import { useSwitchAnimation, type SwitchAnimation } from './useSwitchAnimation';
 
 // The glyph is drawn as text in the icon font, so its colour can follow the
@@ -15,57 +21,60 @@ function glyph(name: 'warning' | 'power-settings-new'): string {
   return typeof code === 'number' ? String.fromCodePoint(code) : code;
 }
 
-const INNER_BORDER = 1.5;
-
-type Tint = 'borderColor' | 'backgroundColor' | 'color';
+const degrees = (value: Animated.Value, perUnit: number) =>
+  value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${perUnit}deg`] });
 
 /**
- * Styles of a layer in its ramp's colour and of an error-coloured copy drawn on top of it. The
- * driver interpolates one value per property, so the blend into the error colour is a cross-fade:
+ * A layer in its ramp's colour and an error-coloured copy drawn over it. The driver
+ * interpolates one value per property, so the blend into the error colour is a cross-fade:
  * at rest exactly one of the two shows.
  */
-function rampLayers(ramp: ColorRamp, tint: Tint, { progress, errorProgress }: SwitchAnimation) {
+function crossFade(
+  ramp: ColorRamp,
+  tint: 'borderColor' | 'backgroundColor' | 'color',
+  { progress, errorProgress }: SwitchAnimation,
+) {
+  const colour = progress.interpolate({
+    inputRange: [...RAMP_POINTS],
+    outputRange: [...ramp.stops],
+    extrapolate: 'clamp',
+  });
   return {
-    ramp: {
-      [tint]: progress.interpolate({
-        inputRange: [...RAMP_POINTS],
-        outputRange: [...ramp.stops],
-        extrapolate: 'clamp',
-      }),
-      opacity: Animated.subtract(1, errorProgress),
-    },
+    ramp: { [tint]: colour, opacity: Animated.subtract(1, errorProgress) },
     error: { [tint]: ramp.error, opacity: errorProgress },
   };
 }
 
-function useSwitchLook(connectionState: string) {
-  const { colors } = useTheme();
-  const motion = useSwitchAnimation(connectionState);
-  return useMemo(() => {
-    const ramps = switchRamps(colors);
-    const turns = (value: Animated.Value, degreesPerUnit: number) =>
-      value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${degreesPerUnit}deg`] });
-    return {
-      shake: { transform: [{ rotate: turns(motion.errorShake, 5) }] },
-      ripple: { opacity: motion.rippleOpacity, transform: [{ scale: motion.rippleScale }] },
-      outerScale: {
-        transform: [{ scale: Animated.multiply(motion.pulseScale, motion.disconnectScale) }],
-      },
-      loadingRing: {
-        opacity: motion.progress.interpolate({
-          inputRange: [...LOADING_RING_POINTS.inputRange],
-          outputRange: [...LOADING_RING_POINTS.outputRange],
-          extrapolate: 'clamp',
-        }),
-        transform: [{ rotate: turns(motion.loadingRotation, 360) }],
-      },
-      outerRing: rampLayers(ramps.outerRing, 'borderColor', motion),
-      middleRing: rampLayers(ramps.middleRing, 'borderColor', motion),
-      innerBorder: rampLayers(ramps.innerBorder, 'borderColor', motion),
-      iconDisc: rampLayers(ramps.iconDisc, 'backgroundColor', motion),
-      icon: rampLayers(ramps.icon, 'color', motion),
-    };
-  }, [colors, motion]);
+/** The animated styles of the switch's layers, all driven by the motion's values. */
+function switchLook(colors: ThemeColors, motion: SwitchAnimation) {
+  const ramps = switchRamps(colors);
+  return {
+    shake: { transform: [{ rotate: degrees(motion.errorShake, 5) }] },
+    ripple: { opacity: motion.rippleOpacity, transform: [{ scale: motion.rippleScale }] },
+    outerScale: {
+      transform: [{ scale: Animated.multiply(motion.pulseScale, motion.disconnectScale) }],
+    },
+    outerRing: crossFade(ramps.outerRing, 'borderColor', motion),
+    middleRing: crossFade(ramps.middleRing, 'borderColor', motion),
+    loadingRing: {
+      opacity: motion.progress.interpolate({
+        inputRange: [...LOADING_RING_POINTS.inputRange],
+        outputRange: [...LOADING_RING_POINTS.outputRange],
+        extrapolate: 'clamp',
+      }),
+      transform: [{ rotate: degrees(motion.loadingRotation, 360) }],
+    },
+    // The disc draws its own border over its fill; a second ring laid over it would draw the
+    // edge differently, so this border takes its colour from a single interpolation.
+    innerDisc: {
+      borderColor: Animated.subtract(motion.progress, motion.errorProgress).interpolate({
+        ...rampPoints(ramps.innerBorder),
+        extrapolate: 'clamp',
+      }),
+    },
+    iconDisc: crossFade(ramps.iconDisc, 'backgroundColor', motion),
+    icon: crossFade(ramps.icon, 'color', motion),
+  };
 }
 
 export interface SwitchProps {
@@ -79,7 +88,8 @@ export interface SwitchProps {
 export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
-  const look = useSwitchLook(connectionState);
+  const motion = useSwitchAnimation(connectionState);
+  const look = useMemo(() => switchLook(colors, motion), [colors, motion]);
   const isError = connectionState === 'error';
   const icon = isError ? 'warning' : 'power-settings-new';
   // Other icons load their font on mount; this glyph is plain text, so it asks itself.
@@ -114,16 +124,7 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
           look.loadingRing,
         ]}
       />
-      <View style={styles.innerDisc}>
-        {/* The disc's own border stays clear; these draw it, over whatever showed through. */}
-        <Animated.View
-          testID="switch-inner-border"
-          style={[styles.innerBorder, look.innerBorder.ramp]}
-        />
-        <Animated.View
-          testID="switch-inner-border-error"
-          style={[styles.innerBorder, look.innerBorder.error]}
-        />
+      <Animated.View testID="switch-inner-disc" style={[styles.innerDisc, look.innerDisc]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Toggle VPN connection"
@@ -152,7 +153,7 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
             </View>
           </View>
         </Pressable>
-      </View>
+      </Animated.View>
     </Animated.View>
   );
 }
@@ -173,21 +174,13 @@ const makeStyles = createStyles(({ colors }) => ({
   },
   innerDisc: {
     ...circle(120),
-    borderWidth: INNER_BORDER,
-    borderColor: 'transparent',
+    borderWidth: 1.5,
     backgroundColor: colors.backgroundSecondary,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.1,
     shadowRadius: 16,
     elevation: 8,
-  },
-  // Absolute children start inside the parent's border; these cover it exactly.
-  innerBorder: {
-    ...circle(120),
-    top: -INNER_BORDER,
-    left: -INNER_BORDER,
-    borderWidth: INNER_BORDER,
   },
   pressArea: { flex: 1, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
@@ -200,5 +193,6 @@ const makeStyles = createStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   iconDiscFill: { ...StyleSheet.absoluteFill, borderRadius: 40 },
+  // The error-coloured glyph, centred over the other exactly as the disc centres that one.
   iconCopy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -3,9 +3,12 @@ import { darkColors } from '../theme/colors';
 import {
   loadingRingOpacity,
   parseHexColor,
+  piecewiseLinear,
   progressTarget,
   rampColor,
+  rampPoints,
   switchRamps,
+  type ColorRamp,
   type SwitchRamps,
 } from './switchLook';
 
@@ -101,6 +104,40 @@ describe('switch colour ramps', () => {
   ])('reads the alpha digits "%s" as %p opacity', (digits, alpha) => {
     expect(parseHexColor(`${c.textPending}${digits}`)[3]).toBeCloseTo(alpha, 3);
   });
+});
+
+describe('ramp points for the animation driver', () => {
+  // What the driver draws: each channel interpolated at progress - errorProgress.
+  function driven(ramp: ColorRamp, progress: number, errorProgress: number): string {
+    const { inputRange, outputRange } = rampPoints(ramp);
+    const stops = outputRange.map(parseHexColor);
+    const [r, g, b, a] = [0, 1, 2, 3].map((channel) =>
+      piecewiseLinear(
+        progress - errorProgress,
+        inputRange,
+        stops.map((stop) => stop[channel]!),
+      ),
+    ) as [number, number, number, number];
+    return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Math.round(a * 1000) / 1000})`;
+  }
+
+  it.each(Object.keys(ramps) as (keyof SwitchRamps)[])(
+    '%s follows the ramp without an error and blends from its first stop into the error colour',
+    (name) => {
+      for (const progress of [0, 0.1, 0.33, 0.4, 0.5, 0.6, 0.66, 0.8, 1]) {
+        expect([progress, driven(ramps[name], progress, 0)]).toEqual([
+          progress,
+          rampColor(ramps[name], progress, 0),
+        ]);
+      }
+      for (const errorProgress of [0.2, 0.5, 0.7, 1]) {
+        expect([errorProgress, driven(ramps[name], 0, errorProgress)]).toEqual([
+          errorProgress,
+          rampColor(ramps[name], 0, errorProgress),
+        ]);
+      }
+    },
+  );
 });
 
 describe('loading ring opacity', () => {

@@ -1,7 +1,7 @@
 // How the connect switch looks for a position on the state scale: colour
 // ramps, the loading ring's fade and the state targets. The switch hands the
 // ramps' points to the animation driver, which interpolates them every frame;
-// the functions here say what that interpolation has to give.
+// `rampColor` and `loadingRingOpacity` say what that has to give.
 import { withAlpha, type ThemeColors } from '../theme/colors';
 
 export type ConnectionState =
@@ -118,6 +118,16 @@ export function rampColor(ramp: ColorRamp, progress: number, errorProgress: numb
   const base = mix(parseHexColor(ramp.stops[i]!), parseHexColor(ramp.stops[i + 1]!), t);
   const [r, g, b, alpha] = mix(base, parseHexColor(ramp.error), clamp01(errorProgress));
   return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+/**
+ * A ramp and its error colour as one line of points, for a layer whose colour comes from a
+ * single interpolation at `progress - errorProgress`. That is exactly `rampColor` whenever
+ * either value is 0: at rest, and in the blend between the disconnected and the error look.
+ * While both move it passes nearer the first stop than `rampColor` does.
+ */
+export function rampPoints(ramp: ColorRamp): { inputRange: number[]; outputRange: string[] } {
+  return { inputRange: [-1, ...RAMP_POINTS], outputRange: [ramp.error, ...ramp.stops] };
 }
 
 /** The loading ring's opacity at these positions on the state scale, held beyond both ends. */

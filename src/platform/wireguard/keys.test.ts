@@ -1,5 +1,5 @@
 import { x25519 as referenceX25519 } from '@noble/curves/ed25519';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fromBase64, generateKeyPair, publicKeyOf, toBase64 } from './keys';
 

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { z } from 'zod';
 
 import { ToastManager } from '@/notices/ToastManager';
 import { buildConfig } from '@/platform/buildConfig';
@@ -19,6 +20,9 @@ import { PlatformInitComponent, usePlatformInit } from './platformInit';
 import { RootStoreProvider } from './RootStoreContext';
 import { isReady, useBootSequence, useTabletOrientation } from './useBootSequence';
 
+// The app parses a handful of answers per run: compiling a fast parser for each object format
+// costs more at start than it saves (and Hermes compiles such code slowly).
+z.config({ jitless: true });
 errorReporting.init({ dsn: buildConfig.sentryDsn ?? '' });
 splashScreen.preventAutoHide();
 

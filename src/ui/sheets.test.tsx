@@ -50,7 +50,7 @@ describe('ThemedBottomSheet', () => {
   it('takes over the back button while open and gives it back once closed', async () => {
     const onClose = jest.fn();
     const view = renderThemed(<Sheet visible onClose={onClose} />);
-    // Taken at once, before the sheet's code has arrived.
+    // Taken at once, also while the sheet's code may still be loading.
     expect(pressSystemBack()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);
     await settle();

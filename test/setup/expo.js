@@ -5,3 +5,5 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...require('@gorhom/bottom-sheet/mock'),
 }));
+// The gesture library's own stand-ins for its native module.
+require('react-native-gesture-handler/jestSetup');

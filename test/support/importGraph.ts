@@ -1,23 +1,149 @@
-// The modules a file pulls into the code that loads with it, resolved the way the app's bundler
-// resolves them (Metro's resolver with the project's settings). `import()` is left out: it is
-// loaded on its own, later. A value import used only as a type counts, though the bundler may
-// drop it, so the graph errs towards too much.
+// What a module pulls in through its static imports: the code a bundle must load and run before
+// the module can. A dynamic `import()` is where a bundler splits the code, so no walk follows it.
+// `staticImports` follows the app's own files and names the packages they import; `importGraph`
+// follows one platform's bundle on into the packages, resolving each import with Metro's resolver
+// and the project's settings. A value import used only as a type counts, though the bundler may
+// drop it, so both err towards too much.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { parse as parseJavaScript } from 'hermes-parser';
-import { resolve, type ResolutionContext } from 'metro-resolver';
+import { resolve as metroResolve, type ResolutionContext } from 'metro-resolver';
 import createDefaultContext from 'metro-resolver/private/createDefaultContext';
 import ts from 'typescript';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const SOURCE = /\.[cm]?[jt]sx?$/;
+const EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js', '.json'];
+// Every platform's variant counts: what must stay out of one bundle must stay out of each.
+const PLATFORM_SUFFIXES = ['.android', '.native', '.web', ''];
 
-export type BundlePlatform = 'android' | 'web';
+/** The tsconfig "paths" as prefix pairs, such as "@/" → "<root>/src/". */
+function readAliases(): [string, string][] {
+  const { config } = ts.readConfigFile(path.join(ROOT, 'tsconfig.json'), ts.sys.readFile);
+  const paths = (config?.compilerOptions?.paths ?? {}) as Record<string, string[]>;
+  return Object.entries(paths).map(([alias, [target]]) => [
+    alias.replace(/\*$/, ''),
+    path.join(ROOT, (target ?? '').replace(/\*$/, '')),
+  ]);
+}
+
+const aliases = readAliases();
+
+function isFile(file: string): boolean {
+  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
+/** Every file the path may stand for, one per platform variant that exists. */
+function resolveFiles(base: string): string[] {
+  if (isFile(base)) return [base];
+  for (const stem of [base, path.join(base, 'index')]) {
+    const found = PLATFORM_SUFFIXES.flatMap((suffix) =>
+      EXTENSIONS.map((ext) => `${stem}${suffix}${ext}`),
+    ).filter(isFile);
+    if (found.length > 0) return found;
+  }
+  throw new Error(`cannot resolve ${base}`);
+}
+
+/** A package's name: "@scope/name" or "name", without any subpath. */
+function packageName(specifier: string): string {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+}
+
+function resolve(specifier: string, fromFile: string): string[] {
+  if (specifier.startsWith('.'))
+    return resolveFiles(path.resolve(path.dirname(fromFile), specifier));
+  const alias = aliases.find(([prefix]) => specifier.startsWith(prefix));
+  if (alias) return resolveFiles(alias[1] + specifier.slice(alias[0].length));
+  return [packageName(specifier)];
+}
+
+/** Named bindings that are all `type` ones vanish from the compiled code. */
+function onlyTypes(bindings: ts.NamedImportBindings | ts.NamedExportBindings | undefined) {
+  return (
+    bindings !== undefined &&
+    (ts.isNamedImports(bindings) || ts.isNamedExports(bindings)) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((element) => element.isTypeOnly)
+  );
+}
+
+function isRequire(node: ts.Node): node is ts.CallExpression {
+  return (
+    ts.isCallExpression(node) &&
+    ts.isIdentifier(node.expression) &&
+    node.expression.text === 'require' &&
+    node.arguments.length === 1 &&
+    ts.isStringLiteral(node.arguments[0]!)
+  );
+}
 
 interface Dependency {
   specifier: string;
   isESMImport: boolean;
 }
+
+/** The file's static imports, re-exports and `require` calls. */
+function typeScriptDependencies(file: string, text: string): Dependency[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest);
+  const found: Dependency[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const typeOnly = clause?.isTypeOnly || (!clause?.name && onlyTypes(clause?.namedBindings));
+      if (!typeOnly) {
+        found.push({
+          specifier: (node.moduleSpecifier as ts.StringLiteral).text,
+          isESMImport: true,
+        });
+      }
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
+      if (!node.isTypeOnly && !onlyTypes(node.exportClause)) {
+        found.push({
+          specifier: (node.moduleSpecifier as ts.StringLiteral).text,
+          isESMImport: true,
+        });
+      }
+    } else if (isRequire(node)) {
+      found.push({ specifier: (node.arguments[0] as ts.StringLiteral).text, isESMImport: false });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function specifiersOf(file: string): string[] {
+  return typeScriptDependencies(file, fs.readFileSync(file, 'utf8')).map(
+    (dependency) => dependency.specifier,
+  );
+}
+
+/**
+ * The packages (by name) and the app's files (absolute paths, the entry among them) that
+ * `entryFile` reaches through static imports.
+ */
+export function staticImports(entryFile: string): Set<string> {
+  const reached = new Set<string>();
+  const pending = [path.resolve(ROOT, entryFile)];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (reached.has(file)) continue;
+    reached.add(file);
+    if (!SOURCE.test(file)) continue;
+    for (const specifier of specifiersOf(file)) {
+      for (const target of resolve(specifier, file)) {
+        if (!path.isAbsolute(target)) reached.add(target);
+        else if (!reached.has(target)) pending.push(target);
+      }
+    }
+  }
+  return reached;
+}
+
+export type BundlePlatform = 'android' | 'web';
 
 export interface ImportGraph {
   /** Every file reached, as a path relative to the project. */
@@ -133,48 +259,6 @@ function resolutionContext(
   );
 }
 
-/** Static imports of TypeScript source: type-only imports leave no trace in the bundle. */
-function typeScriptDependencies(file: string, text: string): Dependency[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-  const found: Dependency[] = [];
-  const allTypes = (elements: readonly { isTypeOnly: boolean }[]) =>
-    elements.length > 0 && elements.every((element) => element.isTypeOnly);
-  const visit = (node: ts.Node) => {
-    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const clause = node.importClause;
-      const bindings = clause?.namedBindings;
-      const typeOnly =
-        clause?.isTypeOnly ||
-        (clause &&
-          !clause.name &&
-          bindings &&
-          ts.isNamedImports(bindings) &&
-          allTypes(bindings.elements));
-      if (!typeOnly) found.push({ specifier: node.moduleSpecifier.text, isESMImport: true });
-    } else if (
-      ts.isExportDeclaration(node) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier)
-    ) {
-      const clause = node.exportClause;
-      const typeOnly =
-        node.isTypeOnly || (clause && ts.isNamedExports(clause) && allTypes(clause.elements));
-      if (!typeOnly) found.push({ specifier: node.moduleSpecifier.text, isESMImport: true });
-    } else if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'require' &&
-      node.arguments.length === 1 &&
-      ts.isStringLiteralLike(node.arguments[0]!)
-    ) {
-      found.push({ specifier: node.arguments[0].text, isESMImport: false });
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found;
-}
-
 interface EstreeNode {
   type: string;
   [key: string]: unknown;
@@ -261,13 +345,16 @@ export function importGraph(entry: string, platform: BundlePlatform): ImportGrap
     imports.set(relative(file), resolved);
     for (const dependency of dependenciesOf(file)) {
       const { specifier } = dependency;
-      let name = specifier.startsWith('@/')
-        ? path.join(ROOT, 'src', specifier.slice(2))
-        : specifier;
+      const alias = aliases.find(([prefix]) => specifier.startsWith(prefix));
+      let name = alias ? alias[1] + specifier.slice(alias[0].length) : specifier;
       if (platform === 'web') name = WEB_ALIASES[name] ?? name;
       let resolution;
       try {
-        resolution = resolve(resolutionContext(config, platform, file, dependency), name, platform);
+        resolution = metroResolve(
+          resolutionContext(config, platform, file, dependency),
+          name,
+          platform,
+        );
       } catch {
         unresolved.push(`${relative(file)} → ${specifier}`);
         continue;

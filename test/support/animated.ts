@@ -7,10 +7,17 @@ export function valueOf(value: Animated.Value): number {
 }
 
 /**
- * Animations of this test run on the JS driver, as on the web, so each frame's value can be
- * read; the native driver's stand-in only reports an animation's end. Undone by
- * `jest.restoreAllMocks()`.
+ * Registers hooks that give each test of the file (or `describe` block) fake timers and runs its
+ * animations on the JS driver, as on the web, so every frame's value can be read: the native
+ * driver's stand-in only reports an animation's end.
  */
-export function runOnJsDriver(): void {
-  jest.replaceProperty(Platform, 'OS', 'web');
+export function setUpFrameByFrame(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }

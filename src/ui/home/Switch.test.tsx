@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, useColorScheme } from 'react-native';
 
-import { runOnJsDriver } from '@test/animated';
+import { setUpFrameByFrame } from '@test/animated';
 import { renderThemed } from '@test/themed';
 import { themeColors, type ThemeMode } from '../theme';
 import { Switch } from './Switch';
@@ -60,14 +60,7 @@ describe('Switch', () => {
 });
 
 describe('Switch colours at rest', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    runOnJsDriver();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setUpFrameByFrame();
 
   // Each layer's views: most draw an error-coloured copy over the ramp-coloured one.
   const layers: [keyof SwitchRamps, 'borderColor' | 'backgroundColor' | 'color', string[]][] = [

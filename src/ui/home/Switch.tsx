@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { createStyles, useStyles, useTheme, withAlpha, type ThemeColors } from '../theme';
 import {
@@ -43,6 +50,24 @@ function crossFade(
     ramp: { [tint]: colour, opacity: Animated.subtract(1, errorProgress) },
     error: { [tint]: ramp.error, opacity: errorProgress },
   };
+}
+
+/** The two views of a cross-faded layer, alike in shape and transform. */
+function CrossFaded({
+  testID,
+  style,
+  layers,
+}: {
+  testID: string;
+  style: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  layers: ReturnType<typeof crossFade>;
+}) {
+  return (
+    <>
+      <Animated.View testID={testID} style={[style, layers.ramp]} />
+      <Animated.View testID={`${testID}-error`} style={[style, layers.error]} />
+    </>
+  );
 }
 
 /** The animated styles of the switch's layers, all driven by the motion's values. */
@@ -98,22 +123,12 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
   return (
     <Animated.View style={[styles.container, look.shake]}>
       <Animated.View style={[styles.ripple, { borderColor: colors.textPending }, look.ripple]} />
-      <Animated.View
+      <CrossFaded
         testID="switch-outer-ring"
-        style={[styles.outerRing, look.outerScale, look.outerRing.ramp]}
+        style={[styles.outerRing, look.outerScale]}
+        layers={look.outerRing}
       />
-      <Animated.View
-        testID="switch-outer-ring-error"
-        style={[styles.outerRing, look.outerScale, look.outerRing.error]}
-      />
-      <Animated.View
-        testID="switch-middle-ring"
-        style={[styles.middleRing, look.middleRing.ramp]}
-      />
-      <Animated.View
-        testID="switch-middle-ring-error"
-        style={[styles.middleRing, look.middleRing.error]}
-      />
+      <CrossFaded testID="switch-middle-ring" style={styles.middleRing} layers={look.middleRing} />
       <Animated.View
         style={[
           styles.loadingRing,
@@ -135,13 +150,10 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
           style={({ pressed }) => [styles.pressArea, pressed && styles.pressed]}
         >
           <View style={styles.iconDisc}>
-            <Animated.View
+            <CrossFaded
               testID="switch-icon-disc"
-              style={[styles.iconDiscFill, look.iconDisc.ramp]}
-            />
-            <Animated.View
-              testID="switch-icon-disc-error"
-              style={[styles.iconDiscFill, look.iconDisc.error]}
+              style={styles.iconDiscFill}
+              layers={look.iconDisc}
             />
             <Animated.Text testID={`glyph-${icon}`} style={[styles.icon, look.icon.ramp]}>
               {glyph(icon)}

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { runOnJsDriver, valueOf } from '@test/animated';
+import { setUpFrameByFrame, valueOf } from '@test/animated';
 import { useSwitchAnimation } from './useSwitchAnimation';
 
 function start(state: string) {
@@ -12,14 +12,7 @@ function start(state: string) {
   return { values: view.result.current, advance, to, unmount: view.unmount };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  runOnJsDriver();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpFrameByFrame();
 
 describe('connect switch motion', () => {
   it('rests at the disconnected look without motion', () => {

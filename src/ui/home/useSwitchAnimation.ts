@@ -17,7 +17,7 @@ export interface SwitchAnimation {
 const cubicOut = Easing.out(Easing.cubic);
 const cubicIn = Easing.in(Easing.cubic);
 const sineInOut = Easing.inOut(Easing.sin);
-// The curve of every step without one of its own, so all of them share one feel.
+// Steps that name no curve take this one; Animated's own default is a different curve.
 const standard = Easing.inOut(Easing.quad);
 
 function timing(

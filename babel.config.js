@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Where `import()` cannot run (Jest), it becomes a deferred require; the bundler keeps it, so
+  // its target stays a chunk of its own.
+  const withoutDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: withoutDynamicImport ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

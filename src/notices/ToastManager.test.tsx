@@ -29,6 +29,8 @@ function styleOf(testID: string) {
 const entryIds = () =>
   screen.queryAllByTestId(/^toast-/).map((node) => node.props.testID as string);
 
+// The column with the gestures loads with the first notice; these cases start with it loaded.
+beforeAll(() => ToastManager.preload());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,7 @@
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The gesture library's own stand-in for its native module, which a gesture root view installs.
+require('react-native-gesture-handler/jestSetup');
 // The bottom sheet library's own stand-in: sheets render their content in place.
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,

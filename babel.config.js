@@ -1,9 +1,9 @@
 module.exports = function (api) {
-  // Where `import()` cannot run (Jest), it becomes a deferred require; the bundler keeps it, so
-  // its target stays a chunk of its own.
-  const withoutDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: withoutDynamicImport ? ['@babel/plugin-transform-dynamic-import'] : [],
+    // Jest loads modules through require, so `import()` there becomes a promise of one; the
+    // bundler keeps it to split the code.
+    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
   };
 };

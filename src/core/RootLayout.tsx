@@ -1,11 +1,11 @@
 // The root of the window: providers, the launch screen, and either the update
 // screen or the app once its root store has started.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { z } from 'zod';
 
 import { ToastManager } from '@/notices/ToastManager';
 import { buildConfig } from '@/platform/buildConfig';
@@ -20,6 +20,9 @@ import { PlatformInitComponent, usePlatformInit } from './platformInit';
 import { RootStoreProvider } from './RootStoreContext';
 import { isReady, useBootSequence, useTabletOrientation } from './useBootSequence';
 
+// The app parses a handful of answers per run: compiling a fast parser for each object format
+// costs more at start than it saves (and Hermes compiles such code slowly).
+z.config({ jitless: true });
 errorReporting.init({ dsn: buildConfig.sentryDsn ?? '' });
 splashScreen.preventAutoHide();
 
@@ -64,17 +67,15 @@ const Content = observer(function Content() {
 function Frame() {
   const { colors } = useTheme();
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.backgroundPrimary }}>
+    <View style={{ flex: 1, backgroundColor: colors.backgroundPrimary }}>
       <SafeAreaProvider>
-        <BottomSheetModalProvider>
-          <PlatformInitComponent>
-            <Content />
-          </PlatformInitComponent>
-          <AlertDialogHost />
-          <ToastManager />
-        </BottomSheetModalProvider>
+        <PlatformInitComponent>
+          <Content />
+        </PlatformInitComponent>
+        <AlertDialogHost />
+        <ToastManager />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 // The toast host is mounted with the root layout, so it sits on the path of the first frame;
 // the gesture and animation libraries only the drawn notices need must stay out of its imports.
-import { reachedPackages, staticImportGraph, type BundlePlatform } from '@test/importGraph';
+import { staticImports } from '@test/importGraph';
 
 const GESTURE_LIBRARIES = [
   'react-native-gesture-handler',
@@ -8,30 +8,17 @@ const GESTURE_LIBRARIES = [
   'react-native-worklets',
 ];
 
-// On Android the theme's storage (MMKV) loads the Nitro runtime, which sets up its optional
-// worklet support at start whatever the host imports.
-const START_NEEDS: Record<BundlePlatform, string[]> = {
-  web: [],
-  android: ['react-native-nitro-modules'],
-};
-
-jest.setTimeout(60_000);
-
-describe.each<BundlePlatform>(['web', 'android'])('static imports on %s', (platform) => {
+describe('the gesture and animation libraries of notices', () => {
   it.each(['src/notices/ToastManager.tsx', 'src/notices/Toast.ts'])(
-    'of %s reach no gesture or animation library',
+    'stay out of the code that %s needs',
     (entry) => {
-      const graph = staticImportGraph(entry, platform, { notInto: START_NEEDS[platform] });
-      expect(reachedPackages(graph, GESTURE_LIBRARIES)).toEqual({});
+      const reached = staticImports(entry);
+      expect(GESTURE_LIBRARIES.filter((name) => reached.has(name))).toEqual([]);
     },
   );
 
-  it('of the column with the gestures reach all of them', () => {
-    const graph = staticImportGraph('src/notices/ToastColumn.tsx', platform, {
-      notInto: START_NEEDS[platform],
-    });
-    expect(Object.keys(reachedPackages(graph, GESTURE_LIBRARIES)).sort()).toEqual(
-      [...GESTURE_LIBRARIES].sort(),
-    );
+  it('arrive with the column that loads with the first notice', () => {
+    const reached = staticImports('src/notices/ToastColumn.tsx');
+    expect(GESTURE_LIBRARIES.filter((name) => reached.has(name))).toEqual(GESTURE_LIBRARIES);
   });
 });

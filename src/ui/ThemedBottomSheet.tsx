@@ -1,15 +1,7 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
 
-import { ThemedButton } from './ThemedButton';
-import { ThemedText } from './ThemedText';
-import { createStyles, ThemedIcon, useStyles } from './theme';
+import { lazyComponent } from './lazyComponent';
 
 export interface ThemedBottomSheetProps {
   visible: boolean;
@@ -21,18 +13,16 @@ export interface ThemedBottomSheetProps {
 }
 
 const DEFAULT_SNAP_POINTS = ['50%'];
-const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={0.5}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
+// The sheet library and its gesture and animation engines load when a sheet first opens.
+const BottomSheetPanel = lazyComponent(() =>
+  import('./BottomSheetPanel').then((module) => module.BottomSheetPanel),
+);
+
+/** Loads the sheet's code ahead, for a screen whose sheets are likely to open. */
+export function preloadBottomSheet(): void {
+  // A failed load is tried again when a sheet opens.
+  BottomSheetPanel.preload().catch(() => undefined);
 }
 
 /**
@@ -47,27 +37,22 @@ export function ThemedBottomSheet({
   snapPoints = DEFAULT_SNAP_POINTS,
   enableDynamicSizing = false,
 }: ThemedBottomSheetProps) {
-  const styles = useStyles(makeStyles);
-  const sheet = useRef<BottomSheetModal>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
 
-  // Dismissing a sheet that was never presented leaves the library's modal in its dismissing
-  // state, and it then ignores every later `present`: only a shown sheet is dismissed.
-  const shown = useRef(false);
-  useEffect(() => {
-    if (visible) {
-      sheet.current?.present();
-      shown.current = true;
-    } else if (shown.current) {
-      sheet.current?.dismiss();
-      shown.current = false;
-    }
-  }, [visible]);
+  // Drawn from the moment it opens until it has slid away again; a sheet still dismissed while
+  // `visible` stays true opens only when `visible` turns true anew.
+  const [drawn, setDrawn] = useState(visible);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setDrawn(true);
+  }
 
-  // While open, the system back button closes the sheet instead of leaving the screen.
+  // While open, the system back button closes the sheet instead of leaving the screen, also
+  // while its code is still loading.
   useEffect(() => {
     if (!visible) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -77,52 +62,17 @@ export function ThemedBottomSheet({
     return () => subscription.remove();
   }, [visible]);
 
-  const handleDismiss = useCallback(() => {
-    shown.current = false;
-    onCloseRef.current();
-  }, []);
-
+  if (!drawn) return null;
   return (
-    <BottomSheetModal
-      ref={sheet}
-      snapPoints={enableDynamicSizing ? undefined : snapPoints}
+    <BottomSheetPanel
+      visible={visible}
+      onClose={onClose}
+      onGone={() => setDrawn(false)}
+      title={title}
+      snapPoints={snapPoints}
       enableDynamicSizing={enableDynamicSizing}
-      enablePanDownToClose
-      onDismiss={handleDismiss}
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
     >
-      <View style={styles.header}>
-        <ThemedText size="F18" fontFamily="bold">
-          {title}
-        </ThemedText>
-        <ThemedButton
-          variant="text"
-          accessibilityRole="button"
-          accessibilityLabel="Close modal"
-          hitSlop={CLOSE_HIT_SLOP}
-          onPress={onClose}
-        >
-          <ThemedIcon name="close" size="X6" />
-        </ThemedButton>
-      </View>
-      <BottomSheetScrollView contentContainerStyle={styles.body}>{children}</BottomSheetScrollView>
-    </BottomSheetModal>
+      {children}
+    </BottomSheetPanel>
   );
 }
-
-const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
-  background: { backgroundColor: colors.backgroundPrimary },
-  handle: { backgroundColor: colors.textTertiary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.X8,
-    paddingBottom: Spacing.X4,
-    borderBottomWidth: BorderWidth.Thin,
-    borderBottomColor: colors.backgroundTertiary,
-  },
-  body: { paddingBottom: Spacing.X16 },
-}));

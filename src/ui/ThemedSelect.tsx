@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { ThemedBottomSheet, type ThemedBottomSheetProps } from './ThemedBottomSheet';
+import {
+  preloadBottomSheet,
+  ThemedBottomSheet,
+  type ThemedBottomSheetProps,
+} from './ThemedBottomSheet';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
 import { createStyles, ThemedIcon, useStyles } from './theme';
@@ -37,6 +41,8 @@ export function ThemedSelect({
   ...sheet
 }: ThemedSelectProps) {
   const styles = useStyles(makeStyles);
+  // A screen that holds a select is likely to open it: the first press then opens at once.
+  useEffect(preloadBottomSheet, []);
   return (
     <ThemedBottomSheet
       {...sheet}

@@ -115,6 +115,32 @@ describeInBrowser('the settings tab in Chromium', () => {
     expect(await screenBackground()).toBe(rgb(lightColors.backgroundPrimary));
   });
 
+  it('lays a selection sheet over the whole window, and its backdrop and Escape close it', async () => {
+    await openSettings();
+    const option = button('Dark');
+    const theme = await button('Theme').textContent();
+    /** Whether something lies over the middle of the first tab. */
+    const tabBarCovered = () =>
+      page.evaluate(() => {
+        const tab = document.querySelector('[role="tab"]')!;
+        const box = tab.getBoundingClientRect();
+        return !tab.contains(
+          document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2),
+        );
+      });
+
+    for (const close of [() => page.mouse.click(200, 40), () => page.keyboard.press('Escape')]) {
+      await button('Theme').click();
+      // A trial click waits until the sheet has slid in and holds still.
+      await option.click({ trial: true, timeout: 10_000 });
+      expect(await tabBarCovered()).toBe(true);
+      await close();
+      await option.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await tabBarCovered()).toBe(false);
+      await expect(button('Theme').textContent()).resolves.toBe(theme);
+    }
+  });
+
   it('lists the lines of a connect and disconnect within a second, and copies the metadata', async () => {
     await openSettings();
     await button('Diagnostics').click();

@@ -1,3 +1,3 @@
-import { AssignEmailScreen } from '@/ui/account/AssignEmailScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default AssignEmailScreen;
+export default screens.assignEmail;

@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '@/ui/account/ChangePasswordScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default ChangePasswordScreen;
+export default screens.changePassword;

@@ -1,3 +1,3 @@
-import { AccountScreen } from '@/ui/account/AccountScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default AccountScreen;
+export default screens.account;

@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/ui/account/LoginScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default LoginScreen;
+export default screens.login;

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '@/ui/account/ResetPasswordScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default ResetPasswordScreen;
+export default screens.resetPassword;

@@ -1,3 +1,3 @@
-import { PremiumScreen } from '@/ui/premium/PremiumScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default PremiumScreen;
+export default screens.premium;

@@ -1,3 +1,3 @@
-import { AboutScreen } from '@/ui/settings/AboutScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default AboutScreen;
+export default screens.about;

@@ -1,3 +1,3 @@
-import { DiagnosticsScreen } from '@/ui/settings/DiagnosticsScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default DiagnosticsScreen;
+export default screens.diagnostics;

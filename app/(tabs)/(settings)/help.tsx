@@ -1,3 +1,3 @@
-import { HelpScreen } from '@/ui/settings/HelpScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default HelpScreen;
+export default screens.help;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/ui/settings/SettingsScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default SettingsScreen;
+export default screens.settings;

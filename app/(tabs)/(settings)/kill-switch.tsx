@@ -1,3 +1,3 @@
-import { KillSwitchScreen } from '@/ui/settings/KillSwitchScreen';
+import { screens } from '@/ui/navigation/screens';
 
-export default KillSwitchScreen;
+export default screens.killSwitch;

@@ -1,8 +1,23 @@
 // WireGuard key pairs as `wg genkey` / `wg pubkey` make them: a clamped
 // X25519 private key and its public key, both 32 bytes in standard Base64.
-import { x25519 } from '@noble/curves/ed25519';
+import { pow } from '@noble/curves/abstract/modular';
+import { montgomery } from '@noble/curves/abstract/montgomery';
 
 import type { NativeKeyPair } from './types';
+
+// X25519 alone, built as the package builds it: its ed25519 module also sets up the Edwards
+// curve and its hash-to-curve constants when it loads, none of which a key pair needs.
+const P = BigInt(2) ** BigInt(255) - BigInt(19);
+const x25519 = montgomery({
+  P,
+  type: 'x25519',
+  powPminus2: (x) => pow(x, P - BigInt(2), P),
+  adjustScalarBytes: (bytes) => {
+    bytes[0] = bytes[0]! & 248;
+    bytes[31] = (bytes[31]! & 127) | 64;
+    return bytes;
+  },
+});
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => stopRoots());
 
 const row = (name: string) => screen.getByRole('button', { name });
-/** The two selection sheets, theme first; the test renderer draws their rows in place. */
+/** The two selection sheets, theme first; an open one draws its rows in place once loaded. */
 const sheets = () => screen.UNSAFE_getAllByType(ThemedSelect).map((sheet) => sheet.props);
 const sheetLabels = (index: number) =>
   sheets()[index]!.options.map((option: { label: string }) => option.label);
@@ -63,13 +63,13 @@ describe('SettingsScreen', () => {
     expect(sheets()[0]!.title).toBe('Design wählen');
   });
 
-  it('lists Deutsch before English, and choosing it switches the screen and stores "de_DE"', () => {
+  it('lists Deutsch before English, and choosing it switches the screen and stores "de_DE"', async () => {
     renderScreen(root, <SettingsScreen />);
     expect(sheetLabels(1)).toEqual(['Deutsch', 'English']);
     expect(sheets()[1]!.selectedKey).toBe('en_US');
     fireEvent.press(row('Language'));
     expect(sheets()[1]!.visible).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
 
     expect(sheets()[1]!.visible).toBe(false);
     expect(storage.getString('app.locale')).toBe('de_DE');
@@ -80,7 +80,7 @@ describe('SettingsScreen', () => {
     }
   });
 
-  it('opens and closes the theme sheet from its row, and a choice sets the preference', () => {
+  it('opens and closes the theme sheet from its row, and a choice sets the preference', async () => {
     renderScreen(root, <SettingsScreen />);
     expect(sheets().map((sheet) => sheet.visible)).toEqual([false, false]);
     fireEvent.press(row('Theme'));
@@ -89,7 +89,7 @@ describe('SettingsScreen', () => {
     expect(sheets()[0]!.visible).toBe(false);
 
     fireEvent.press(row('Theme'));
-    fireEvent.press(screen.getByRole('button', { name: 'Light' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Light' }));
     expect(sheets()[0]!.visible).toBe(false);
     expect(storage.getString(THEME_PREFERENCE_KEY)).toBe('light');
     expect(row('Theme')).toHaveTextContent(/Light/);

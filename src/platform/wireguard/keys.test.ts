@@ -1,0 +1,44 @@
+import { x25519 as referenceX25519 } from '@noble/curves/ed25519';
+import * as fc from 'fast-check';
+
+import { fromBase64, generateKeyPair, publicKeyOf, toBase64 } from './keys';
+
+const hex = (text: string) => Buffer.from(text, 'hex').toString('base64');
+
+describe('in-process WireGuard keys', () => {
+  it.each([
+    // RFC 7748, section 6.1: Alice and Bob.
+    [
+      '77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a',
+      '8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a',
+    ],
+    [
+      '5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb',
+      'de9edb7d7b7dc1b4d35b61c2ece435373f8343c85b78674dadfc7e146f882b4f',
+    ],
+  ])('derives the published public key of %s', (privateKey, publicKey) => {
+    expect(publicKeyOf(hex(privateKey))).toBe(hex(publicKey));
+  });
+
+  it('agrees with the full curve library on any 32-byte key', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 32, maxLength: 32 }), (secret) => {
+        const key = toBase64(secret);
+        expect(publicKeyOf(key)).toBe(toBase64(referenceX25519.getPublicKey(secret)));
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  it('makes fresh, clamped pairs whose public key belongs to the private one', () => {
+    const pairs = [generateKeyPair(), generateKeyPair()];
+    expect(pairs[0]!.privateKey).not.toBe(pairs[1]!.privateKey);
+    for (const pair of pairs) {
+      const secret = fromBase64(pair.privateKey);
+      expect(secret).toHaveLength(32);
+      expect(secret[0]! & 7).toBe(0);
+      expect(secret[31]! & 0xc0).toBe(0x40);
+      expect(publicKeyOf(pair.privateKey)).toBe(pair.publicKey);
+    }
+  });
+});

@@ -73,7 +73,7 @@ function PlainToast({ entry }: { entry: ToastEntry }) {
 export function PlainToastColumn({ entries, isLandscape }: ToastColumnProps) {
   const columnStyle = useToastColumnStyle(isLandscape);
   return (
-    <View style={columnStyle}>
+    <View testID="toasts" style={columnStyle}>
       {entries.map((entry) => (
         <PlainToast key={entry.key} entry={entry} />
       ))}

@@ -22,7 +22,7 @@ export function ToastColumn({ entries, isLandscape, onHide, onPin }: ToastColumn
   const columnStyle = useToastColumnStyle(isLandscape);
   // Its own gesture root: the column sits outside any screen's.
   return (
-    <GestureHandlerRootView style={columnStyle}>
+    <GestureHandlerRootView testID="toasts" style={columnStyle}>
       {entries.map((entry) => (
         <SwipeableToast key={entry.key} entry={entry} onHide={onHide} onPin={onPin} />
       ))}

@@ -27,6 +27,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Build-time helpers that Metro loads under Node.
+    files: ['metro/zodStandIns.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
+    },
+  },
+  {
     files: ['test/setup/**/*.js', 'jest.config.js'],
     languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
   },

@@ -1,10 +1,10 @@
 // Metro for the app's bundles. Inline requires load a module when its first binding is used
 // instead of when the file that imports it loads, so start-up runs only the code the first
 // screen needs. Imports kept for their side effects stay where they are.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
+const { zodStandIns } = require('./metro/zodStandIns');
+
 const inZod = /[\\/]node_modules[\\/]zod[\\/]/;
 
 const config = getDefaultConfig(__dirname);
@@ -14,8 +14,9 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && inZod.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  const standIn = zodStandIns[moduleName];
+  if (standIn && inZod.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: standIn };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,0 +1,11 @@
+// Parts of zod the app never calls, by the path zod's own modules import them with, and the
+// stand-in that replaces each in the app's bundles.
+const path = require('node:path');
+
+const zodStandIns = {
+  '../locales/index.js': path.join(__dirname, 'zodLocales.js'),
+  './compile.js': path.join(__dirname, 'zodCompile.js'),
+  './from-json-schema.js': path.join(__dirname, 'zodFromJsonSchema.js'),
+};
+
+module.exports = { zodStandIns };

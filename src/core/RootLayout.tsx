@@ -11,7 +11,7 @@ import { ToastManager } from '@/notices/ToastManager';
 import { buildConfig } from '@/platform/buildConfig';
 import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
-import { ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { preloadAppFonts, ThemeProvider, useAppFonts, useTheme } from '@/ui';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { ApkUpdateModal } from '@/updates/ApkUpdateModal';
 import { UpdateScreen } from '@/updates/UpdateScreen';
@@ -25,6 +25,7 @@ import { isReady, useBootSequence, useTabletOrientation } from './useBootSequenc
 z.config({ jitless: true });
 errorReporting.init({ dsn: buildConfig.sentryDsn ?? '' });
 splashScreen.preventAutoHide();
+preloadAppFonts();
 
 const Content = observer(function Content() {
   useTabletOrientation();

@@ -29,6 +29,8 @@ function styleOf(testID: string) {
 const entryIds = () =>
   screen.queryAllByTestId(/^toast-/).map((node) => node.props.testID as string);
 
+// The column with the gestures loads with the first notice; these cases start with it loaded.
+beforeAll(() => ToastManager.preload());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -64,6 +66,26 @@ describe('drawing the queue', () => {
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('Quota: Check your data');
     expect(screen.getAllByRole('alert')[1]).toHaveTextContent('Done');
   });
+
+  it.each([
+    ['in landscape by default, as the root layout places it', 20, null],
+    ['in portrait once told so', 120, false],
+  ])(
+    'lays the column over every view, letting touches through: %s, %d units up',
+    (_name, bottom, isLandscape) => {
+      renderThemed(<ToastManager />);
+      if (isLandscape !== null) act(() => Toast.setIsLandscape(isLandscape));
+      show('info', 'Placed');
+      expect(styleOf('toasts')).toMatchObject({
+        position: 'absolute',
+        left: 20,
+        right: 20,
+        bottom,
+        zIndex: 2147483647,
+        pointerEvents: 'box-none',
+      });
+    },
+  );
 
   it('draws nothing without notices and takes its registration off when unmounted', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -5,7 +5,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 export const appFonts = {
   'Inter-Regular': Inter_400Regular,
@@ -19,4 +19,12 @@ export const appFonts = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts);
   return loaded || error !== null;
+}
+
+/**
+ * Starts loading every family now, ahead of the first render that waits for them; that render's
+ * hook joins the same loads and reports a failure.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(appFonts).catch(() => {});
 }

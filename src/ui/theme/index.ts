@@ -3,4 +3,4 @@ export * from './scales';
 export * from './preference';
 export * from './ThemeProvider';
 export * from './icons';
-export { appFonts, useAppFonts } from './fonts';
+export { appFonts, preloadAppFonts, useAppFonts } from './fonts';

@@ -10,7 +10,7 @@ import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
 
 const ToastColumn = lazyComponent<ToastColumnProps>(() =>
-  import('./ToastColumn').then((module) => module.ToastColumn),
+  import('@/ui/deferred').then((module) => module.ToastColumn),
 );
 
 /** Draws `fallback` instead of a column that failed; a fresh one tries the column again. */

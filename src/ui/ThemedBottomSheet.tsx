@@ -16,7 +16,7 @@ const DEFAULT_SNAP_POINTS = ['50%'];
 
 // The sheet library and its gesture and animation engines load when a sheet first opens.
 const BottomSheetPanel = lazyComponent(() =>
-  import('./BottomSheetPanel').then((module) => module.BottomSheetPanel),
+  import('./deferred').then((module) => module.BottomSheetPanel),
 );
 
 /** Loads the sheet's code ahead, for a screen whose sheets are likely to open. */

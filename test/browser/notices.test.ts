@@ -1,6 +1,6 @@
-// Notices in a real browser: the code of their gestures is fetched with the first notice, not
-// at start; a long press pins one, a swipe sends it away; and without that code a notice still
-// reads. A refused sign-in raises the notice.
+// Notices in a real browser: the code of their gestures comes with the code of the later screens,
+// not at start; a long press pins one, a swipe sends it away; and without that code a notice
+// still reads. A refused sign-in, or a session the service no longer knows, raises the notice.
 import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
@@ -10,7 +10,7 @@ import { describeInBrowser, SCREENSHOTS, setUpBrowserApp } from '@test/browser/h
 jest.setTimeout(90_000);
 
 const REFUSED = 'Login Failed: Invalid e-mail, login code or password.';
-const GESTURE_CHUNK = /\/ToastColumn-[0-9a-f]+\.js$/;
+const DEFERRED_CHUNK = /\/deferred-[0-9a-f]+\.js$/;
 
 async function openHome(page: Page, origin: string) {
   await page.goto(`${origin}/app/`);
@@ -44,12 +44,12 @@ describeInBrowser('notices in Chromium', () => {
   beforeAll(async () => {
     page = app.page;
     page.on('request', (request: Request) => {
-      if (GESTURE_CHUNK.test(request.url())) chunkRequests.push(request.url());
+      if (DEFERRED_CHUNK.test(request.url())) chunkRequests.push(request.url());
     });
     await openHome(page, app.origin);
   });
 
-  it('fetches the gesture code with the first notice only', async () => {
+  it('fetches the gesture code once, with the later screens, not at start', async () => {
     expect(chunkRequests).toEqual([]);
     await refuseSignIn(page);
     await notice(page).waitFor({ timeout: 10_000 });
@@ -58,7 +58,7 @@ describeInBrowser('notices in Chromium', () => {
       (url) => performance.getEntriesByName(url)[0]!.duration,
       chunkRequests[0]!,
     );
-    process.stdout.write(`Gesture code for notices fetched in ${fetchMs.toFixed(0)} ms\n`);
+    process.stdout.write(`Later screens and notice gestures fetched in ${fetchMs.toFixed(0)} ms\n`);
     await app.shot('notice-shown');
   });
 
@@ -88,22 +88,28 @@ describeInBrowser('notices in Chromium', () => {
     const context = await app.browser.newContext({ viewport: { width: 400, height: 800 } });
     const refused: string[] = [];
     try {
-      await context.route(GESTURE_CHUNK, (route) => {
+      await context.route(DEFERRED_CHUNK, (route) => {
         refused.push(route.request().url());
         return route.abort();
       });
+      // A session the service does not know: its first refresh is refused, and the home screen
+      // warns without any later screen's code.
+      await context.addInitScript(() => {
+        localStorage.setItem('global\\user.token', 'a-session-long-gone');
+        localStorage.setItem('global.types\\user.token', 's');
+      });
       const cut = await context.newPage();
       await openHome(cut, app.origin);
-      await refuseSignIn(cut);
-      await notice(cut).waitFor({ timeout: 10_000 });
+      const expired = cut.getByRole('alert').filter({ hasText: 'Session expired' });
+      await expired.waitFor({ timeout: 10_000 });
       expect(refused).toHaveLength(1);
       await cut.screenshot({ path: path.join(SCREENSHOTS, 'notice-without-gestures.png') });
       // A long press pins nothing here: the notice goes by itself after its five seconds.
-      await notice(cut).hover();
+      await expired.hover();
       await cut.mouse.down();
       await cut.waitForTimeout(800);
       await cut.mouse.up();
-      await notice(cut).waitFor({ state: 'detached', timeout: 6_000 });
+      await expired.waitFor({ state: 'detached', timeout: 6_000 });
     } finally {
       await context.close();
     }

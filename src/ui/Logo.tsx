@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { LOGO_PATH, LOGO_VIEW_HEIGHT, LOGO_VIEW_WIDTH } from './logoArt';
+import { LOGO_PATH, logoFrame } from './logoArt';
 import { logoColor, type LogoVariant } from './logoColor';
 import { useTheme } from './theme';
 
@@ -16,13 +16,7 @@ export interface LogoProps {
 export function Logo({ width = 120, color, variant }: LogoProps) {
   const { mode } = useTheme();
   return (
-    <Svg
-      width={width}
-      height={(width * LOGO_VIEW_HEIGHT) / LOGO_VIEW_WIDTH}
-      viewBox={`0 0 ${LOGO_VIEW_WIDTH} ${LOGO_VIEW_HEIGHT}`}
-      accessibilityRole="image"
-      accessibilityLabel="Nimbrel"
-    >
+    <Svg {...logoFrame(width)} accessibilityRole="image" accessibilityLabel="Nimbrel">
       <Path d={LOGO_PATH} fill={logoColor(mode, variant, color)} fillRule="evenodd" />
     </Svg>
   );

@@ -1,6 +1,6 @@
 // The browser draws the wordmark as its own SVG element, so the first screen does not wait for
 // the vector drawing library, which the web needs for nothing else.
-import { LOGO_PATH, LOGO_VIEW_HEIGHT, LOGO_VIEW_WIDTH } from './logoArt';
+import { LOGO_PATH, logoFrame } from './logoArt';
 import { logoColor } from './logoColor';
 import { useTheme } from './theme';
 
@@ -14,9 +14,7 @@ export function Logo({ width = 120, color, variant }: LogoProps) {
   const { mode } = useTheme();
   return (
     <svg
-      width={width}
-      height={(width * LOGO_VIEW_HEIGHT) / LOGO_VIEW_WIDTH}
-      viewBox={`0 0 ${LOGO_VIEW_WIDTH} ${LOGO_VIEW_HEIGHT}`}
+      {...logoFrame(width)}
       role="img"
       aria-label="Nimbrel"
       style={{ display: 'block', flexShrink: 0 }}

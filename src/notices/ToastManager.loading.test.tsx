@@ -7,6 +7,9 @@ import { renderThemed } from '@test/themed';
 import { Toast } from './Toast';
 import { ToastManager } from './ToastManager';
 
+// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+jest.setTimeout(60_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -30,7 +30,8 @@ const entryIds = () =>
   screen.queryAllByTestId(/^toast-/).map((node) => node.props.testID as string);
 
 // The column with the gestures loads with the first notice; these cases start with it loaded.
-beforeAll(() => ToastManager.preload());
+// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+beforeAll(() => ToastManager.preload(), 60_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

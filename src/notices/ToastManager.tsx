@@ -3,15 +3,14 @@
 // should its code fail to load, the notices are drawn without gestures instead.
 import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { loadToastColumn } from '@/ui/deferredLoaders';
 import { lazyComponent } from '@/ui/lazyComponent';
 
 import { PlainToastColumn, type ToastColumnProps } from './ToastCard';
 import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
 
-const ToastColumn = lazyComponent<ToastColumnProps>(() =>
-  import('@/ui/deferred').then((module) => module.ToastColumn),
-);
+const ToastColumn = lazyComponent<ToastColumnProps>(loadToastColumn);
 
 /** Draws `fallback` instead of a column that failed; a fresh one tries the column again. */
 class ColumnFallback extends Component<

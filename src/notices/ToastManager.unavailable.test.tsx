@@ -14,6 +14,9 @@ jest.mock('react-native-gesture-handler', () => {
   return jest.requireActual('react-native-gesture-handler');
 });
 
+// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+jest.setTimeout(60_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
+import { loadBottomSheetPanel } from './deferredLoaders';
 import { lazyComponent } from './lazyComponent';
 
 export interface ThemedBottomSheetProps {
@@ -15,9 +16,7 @@ export interface ThemedBottomSheetProps {
 const DEFAULT_SNAP_POINTS = ['50%'];
 
 // The sheet library and its gesture and animation engines load when a sheet first opens.
-const BottomSheetPanel = lazyComponent(() =>
-  import('./deferred').then((module) => module.BottomSheetPanel),
-);
+const BottomSheetPanel = lazyComponent(loadBottomSheetPanel);
 
 /** Loads the sheet's code ahead, for a screen whose sheets are likely to open. */
 export function preloadBottomSheet(): void {

@@ -20,8 +20,8 @@ export function lazyComponent<P extends object>(
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let attempt: Promise<ComponentType<P>> | null = null;
-  const waitFor = () => lazy(() => start().then((component) => ({ default: component })));
-  let Waiting = waitFor();
+  const awaitingCode = () => lazy(() => start().then((component) => ({ default: component })));
+  let Waiting = awaitingCode();
 
   function start(): Promise<ComponentType<P>> {
     attempt ??= load().then(
@@ -29,7 +29,7 @@ export function lazyComponent<P extends object>(
       (error: unknown) => {
         // React keeps a lazy component's failure for good; the next boundary gets a fresh one.
         attempt = null;
-        Waiting = waitFor();
+        Waiting = awaitingCode();
         throw error;
       },
     );

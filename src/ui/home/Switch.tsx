@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useMemo } from 'react';
 import {
@@ -10,7 +9,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { createStyles, useStyles, useTheme, withAlpha, type ThemeColors } from '../theme';
+import {
+  createStyles,
+  MaterialIcons,
+  useStyles,
+  useTheme,
+  withAlpha,
+  type ThemeColors,
+} from '../theme';
 import {
   LOADING_RING_POINTS,
   RAMP_POINTS,

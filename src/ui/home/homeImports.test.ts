@@ -14,7 +14,20 @@ const KNOWN_IMPORTERS: Record<BundlePlatform, string[]> = {
   web: [],
 };
 
+// The icon packages' maps of every glyph name: the app draws a few dozen glyphs from its own map.
+const FULL_GLYPH_MAPS = /(^|\/)node_modules\/@expo\/vector-icons\/.*\/glyphmaps\//;
+
 const WALK_MS = 60_000;
+
+const graphs = new Map<BundlePlatform, ReturnType<typeof importGraph>>();
+function homeGraph(platform: BundlePlatform) {
+  let graph = graphs.get(platform);
+  if (!graph) {
+    graph = importGraph('src/ui/home/HomeScreen.tsx', platform);
+    graphs.set(platform, graph);
+  }
+  return graph;
+}
 
 describe('modules loaded with the home screen', () => {
   it.each<[BundlePlatform, string]>([
@@ -23,7 +36,7 @@ describe('modules loaded with the home screen', () => {
   ])(
     'on %s hold no animation library beyond what the app loads in any case',
     (platform, reactNative) => {
-      const graph = importGraph('src/ui/home/HomeScreen.tsx', platform);
+      const graph = homeGraph(platform);
       // The walk went through the app's own code and into the libraries.
       expect(graph.files).toContain('src/ui/home/Switch.tsx');
       expect(graph.files).toContain(reactNative);
@@ -33,6 +46,16 @@ describe('modules loaded with the home screen', () => {
         .importersOf(ANIMATION_LIBRARIES)
         .filter((file) => !KNOWN_IMPORTERS[platform].includes(file));
       expect(unexpected.map(graph.chainTo)).toEqual([]);
+    },
+    WALK_MS,
+  );
+
+  it.each<BundlePlatform>(['android', 'web'])(
+    'on %s hold no icon package’s full glyph map',
+    (platform) => {
+      const graph = homeGraph(platform);
+      expect(graph.files).toContain('src/ui/theme/glyphs.ts');
+      expect(graph.importersOf(FULL_GLYPH_MAPS).map(graph.chainTo)).toEqual([]);
     },
     WALK_MS,
   );

@@ -1,18 +1,33 @@
 // Icons by glyph name. Most glyphs come from Material Icons; the few that only
 // other sets have are asked for with `set`, so every name is type-checked.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
 import type { ColorName } from './colors';
+import { communityGlyphs, fontAwesome6Glyphs, materialGlyphs } from './glyphs';
 import { IconSize, type IconSizeName } from './scales';
 import { useTheme } from './ThemeProvider';
 
-export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export type FontAwesome6Glyph = ComponentProps<typeof FontAwesome6>['name'];
+// The packages' font names, so a font loaded under one is the same font for both.
+export const MaterialIcons = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+const MaterialCommunityIcons = createIconSet(
+  communityGlyphs,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+const FontAwesome6 = createIconSet(
+  fontAwesome6Glyphs,
+  'FontAwesome6Free-Regular',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf'),
+);
+
+export type MaterialGlyph = keyof typeof materialGlyphs;
+export type CommunityGlyph = keyof typeof communityGlyphs;
+export type FontAwesome6Glyph = keyof typeof fontAwesome6Glyphs;
 
 type GlyphProps =
   | { set?: 'material'; name: MaterialGlyph }

@@ -4,11 +4,10 @@ import type { ComponentType } from 'react';
 import type { ToastColumnProps } from '@/notices/ToastCard';
 
 import type { BottomSheetPanelProps } from './BottomSheetPanel';
-
-const deferred = () => import('./deferred');
+import { loadDeferred } from './deferredChunk';
 
 export const loadBottomSheetPanel = (): Promise<ComponentType<BottomSheetPanelProps>> =>
-  deferred().then((module) => module.BottomSheetPanel);
+  loadDeferred().then((module) => module.BottomSheetPanel);
 
 export const loadToastColumn = (): Promise<ComponentType<ToastColumnProps>> =>
-  deferred().then((module) => module.ToastColumn);
+  loadDeferred().then((module) => module.ToastColumn);

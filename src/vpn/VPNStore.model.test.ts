@@ -451,6 +451,21 @@ const foundEarlier: [string, Scenario][] = [
       latency: 0,
     },
   ],
+  [
+    'a start that fails after the service went away leaves no record of the tunnel it replaced',
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 1, params: 0, user: 'free' },
+        { t: 'tunnelError' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'daemon', up: false },
+        { t: 'pick', id: null },
+      ],
+      delays: [0, 0, 0, 2, 2, 2],
+      latency: 0,
+    },
+  ],
 ];
 
 describe('the VPN engine under random use', () => {

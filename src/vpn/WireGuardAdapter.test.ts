@@ -85,6 +85,24 @@ describe('start and stop ordering', () => {
   });
 });
 
+describe('the stored configuration after a failed start', () => {
+  it.each([
+    ['goes once the cleanup has disconnected', [], undefined],
+    ['stays while a failed cleanup leaves the earlier tunnel up', ['disconnect'], 'earlier'],
+  ] as const)('%s', async (_, failingCleanup, left) => {
+    // In the background the store leaves a tunnel it did not start alone.
+    const { vpn, adapter, config } = await adapterWithConfig('background');
+    const earlier = { ...config, label: 'earlier' };
+    await expect(adapter.start(earlier, null)).resolves.toBe(true);
+    await waitFor(() => vpn.wireguardState === 'connected');
+    failNextWireGuardCall('connect', 'Tunnel could not be created');
+    for (const op of failingCleanup) failNextWireGuardCall(op, 'device busy');
+    await expect(adapter.start(config, null)).resolves.toBe(false);
+    const stored = storage.getObj<{ label: string }>(persisted.tunnelConfig.key);
+    expect(stored?.label).toBe(left);
+  });
+});
+
 describe('state events', () => {
   it('report a disconnect with an error to the store when nothing is under way', async () => {
     const { vpn, toasts } = await adapterWithConfig();

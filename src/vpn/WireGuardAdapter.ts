@@ -124,8 +124,11 @@ export class WireGuardAdapter {
       logger.warn(`Failed to start WireGuard: ${messageOf(error)}`);
       try {
         await wireguard.disconnect();
+        // The cleanup took down whatever tunnel ran, so the record of an earlier start goes too.
+        storage.remove(persisted.tunnelConfig);
       } catch (cleanupError) {
         logger.warn(`Error cleaning up failed connection: ${messageOf(cleanupError)}`);
+        this.forgetTunnelUnlessUp();
       }
       if (this.stopping) {
         // The stop is what was asked for; the failed start is no error.
@@ -158,13 +161,20 @@ export class WireGuardAdapter {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
       if (this.starting) await this.starting.done.catch(() => undefined);
-      // A tunnel that is still up keeps its record, so a later start can find and stop it.
-      if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(persisted.tunnelConfig);
+      this.forgetTunnelUnlessUp();
       throw error;
     } finally {
       signal.complete();
       if (this.stopping === signal) this.stopping = null;
     }
+  }
+
+  /**
+   * After a failed disconnect: a tunnel still up keeps its record, so a later start can find and
+   * stop it.
+   */
+  private forgetTunnelUnlessUp(): void {
+    if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(persisted.tunnelConfig);
   }
 
   async generateKeypair(): Promise<KeyPair> {

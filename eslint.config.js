@@ -43,6 +43,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [nodeOnlyTunnel] }] },
   },
   {
+    // Every line goes through a named logger, so the diagnostics log sees it; the logger's
+    // console copy is the one place that writes to the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: logicAreas.map((area) => `src/${area}/**/*.ts`),
     rules: {
       'no-restricted-imports': [

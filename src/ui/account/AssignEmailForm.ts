@@ -3,9 +3,11 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { isEmail, isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
+import { messageOf } from '@/core/errors';
 import type { RootStore } from '@/core/RootStore';
 
 import { shownMessage } from './failureText';
+import { accountLogger as logger } from './logger';
 import { matchHint, strengthHint, type Hint } from './passwordHints';
 
 export class AssignEmailForm {
@@ -92,7 +94,7 @@ export class AssignEmailForm {
       );
       this.onAssigned();
     } catch (error) {
-      console.error('Assign email error:', error);
+      logger.error('Assign email error:', messageOf(error));
       this.root.toast.error(shownMessage(error, 'Failed to assign email. Please try again.'));
     } finally {
       runInAction(() => {

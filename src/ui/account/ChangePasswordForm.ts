@@ -3,9 +3,11 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
+import { messageOf } from '@/core/errors';
 import type { RootStore } from '@/core/RootStore';
 
 import { shownMessage } from './failureText';
+import { accountLogger as logger } from './logger';
 import { matchHint, strengthHint, type Hint } from './passwordHints';
 
 export class ChangePasswordForm {
@@ -94,7 +96,7 @@ export class ChangePasswordForm {
       this.root.toast.success('Password changed successfully');
       this.onChanged();
     } catch (error) {
-      console.error('Change password error:', error);
+      logger.error('Change password error:', messageOf(error));
       this.root.toast.error(shownMessage(error, 'Failed to change password. Please try again.'));
     } finally {
       runInAction(() => {

@@ -10,8 +10,12 @@ import {
 } from 'mobx';
 
 import { AppConstants } from '@/core/constants';
+import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { urlOpener } from '@/platform/urlOpener';
+
+const logger = createLogger('premium', 'info');
 
 /** The website's payment page for a connect code. */
 export function paymentUrl(code: string, websiteUrl: string = AppConstants.websiteUrl): string {
@@ -46,7 +50,7 @@ export class PremiumPurchase {
       connectCode.startPolling();
       await urlOpener.open(paymentUrl(code));
     } catch (error) {
-      console.error('Failed to create connect code:', error);
+      logger.error('Failed to create connect code:', messageOf(error));
       this.root.toast.error('Failed to start payment process. Please try again.');
     } finally {
       runInAction(() => {
@@ -74,7 +78,7 @@ export class PremiumPurchase {
         ([signedIn, code]) => {
           if (!signedIn || !code) return;
           connectCode.connectWithCode(code).catch((error: unknown) => {
-            console.error('Failed to auto-connect with existing code:', error);
+            logger.error('Failed to auto-connect with existing code:', messageOf(error));
           });
         },
         { fireImmediately: true, equals: compareShallow },

@@ -45,7 +45,7 @@ module.exports = defineConfig([
   {
     // Every line goes through a named logger, so the diagnostics log sees it; the logger's
     // console copy is the one place that writes to the console.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
     ignores: ['src/core/logger.ts'],
     rules: { 'no-console': 'error' },
   },

@@ -3,6 +3,7 @@
 // namespace, with the same operations and events as the app's native module.
 // Never part of the app bundle.
 import { WireGuardEventHub } from '@/platform/wireguard/eventHub';
+import { handshakeAgeSec } from '@/platform/wireguard/handshake';
 import type {
   ConnectRequest,
   MonitorConfig,
@@ -12,6 +13,7 @@ import type {
   WireGuardEvents,
   WireGuardModule,
   WireGuardState,
+  WireGuardStatus,
 } from '@/platform/wireguard/types';
 import {
   formatCidr,
@@ -32,7 +34,7 @@ import {
   resetConnections,
   strandedByTunnel,
 } from './sockets';
-import { uapiGet, uapiSet, type UapiEntry } from './uapi';
+import { latestHandshake, uapiGet, uapiSet, type UapiEntry } from './uapi';
 import { WireguardGoProcess, validateInterfaceName } from './wireguardGo';
 
 export interface LinuxWireGuardOptions {
@@ -107,6 +109,8 @@ class TunnelSession {
   private pollTimer: NodeJS.Timeout | null = null;
   private monitors: MonitorSchedule | null = null;
   private totalBytes = 0;
+  /** The latest handshake of any peer, as the daemon keeps it. */
+  lastHandshake = { sec: 0, nsec: 0 };
   private lastStats: { at: number; rx: number; tx: number } | null = null;
 
   constructor(
@@ -240,21 +244,22 @@ class TunnelSession {
     if (!daemon || daemon.hasEnded) return;
     let rx = 0;
     let tx = 0;
-    let handshake = 0;
+    let handshake = { sec: 0, nsec: 0 };
     try {
       const device = await uapiGet(daemon.socketPath);
       for (const peer of device.peers) {
         rx += peer.rxBytes;
         tx += peer.txBytes;
-        handshake = Math.max(handshake, peer.lastHandshakeSec);
       }
+      handshake = latestHandshake(device.peers);
     } catch {
       // The daemon is going away; its end is reported by the process watcher.
       return;
     }
     if (this.stopping) return;
     this.totalBytes = rx + tx;
-    if (!this.connected && handshake > 0) {
+    this.lastHandshake = handshake;
+    if (!this.connected && handshake.sec > 0) {
       this.connected = true;
       this.owner.onSessionConnected(this);
     }
@@ -267,6 +272,9 @@ class TunnelSession {
       this.owner.emit('WireGuardStats', {
         rxBandwidth: Math.round((rx - this.lastStats.rx) / seconds),
         txBandwidth: Math.round((tx - this.lastStats.tx) / seconds),
+        rxBytes: rx,
+        txBytes: tx,
+        handshakeAgeSec: handshakeAgeSec(handshake, now),
       });
       this.lastStats = { at: now, rx, tx };
     }
@@ -352,8 +360,13 @@ export class LinuxWireGuardModule implements WireGuardModule {
     return this.events.addListener(event, handler);
   }
 
-  async getStatus(): Promise<{ state: WireGuardState }> {
-    return { state: this.state };
+  async getStatus(): Promise<WireGuardStatus> {
+    const session = this.session;
+    if (!session?.connected) return { state: this.state };
+    return {
+      state: this.state,
+      handshakeAgeSec: handshakeAgeSec(session.lastHandshake, Date.now()),
+    };
   }
 
   async connect(request: ConnectRequest): Promise<void> {

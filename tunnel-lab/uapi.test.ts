@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parseUapiGet, uapiGet, uapiSet } from './uapi';
+import { handshakeAgeVectors } from '@test/nativeVectors';
+import { handshakeAgeSec } from '@/platform/wireguard/handshake';
+
+import { latestHandshake, parseUapiGet, uapiGet, uapiSet } from './uapi';
 
 const GET_ANSWER = [
   'private_key=e84b5a6d2717c1003a13b431570353dbaca9146cf150c5f8575680feba52027a',
@@ -89,6 +92,7 @@ describe('the tunnel configuration socket', () => {
         rxBytes: 2048,
         txBytes: 1024,
         lastHandshakeSec: 1700000000,
+        lastHandshakeNsec: 5,
         allowedIps: ['198.19.0.2/32'],
       },
       {
@@ -97,6 +101,7 @@ describe('the tunnel configuration socket', () => {
         rxBytes: 0,
         txBytes: 0,
         lastHandshakeSec: 0,
+        lastHandshakeNsec: 0,
         allowedIps: [],
       },
     ]);
@@ -107,4 +112,26 @@ describe('the tunnel configuration socket', () => {
       "The tunnel's configuration socket failed",
     );
   });
+});
+
+describe('the handshake age read from the socket meets the shared vectors', () => {
+  it.each(handshakeAgeVectors().map((vector) => [vector.name, vector] as const))(
+    '%s',
+    (_name, { lastHandshakeSec, lastHandshakeNsec, nowMs, expect: age }) => {
+      // A second peer that never completed a handshake changes nothing.
+      const answer = [
+        `public_key=${'a'.repeat(64)}`,
+        'last_handshake_time_sec=0',
+        'last_handshake_time_nsec=0',
+        `public_key=${'b'.repeat(64)}`,
+        `last_handshake_time_sec=${lastHandshakeSec}`,
+        `last_handshake_time_nsec=${lastHandshakeNsec}`,
+        'errno=0',
+        '',
+        '',
+      ].join('\n');
+      const { peers } = parseUapiGet(answer);
+      expect(handshakeAgeSec(latestHandshake(peers), nowMs)).toBe(age);
+    },
+  );
 });

@@ -11,6 +11,8 @@ export interface UapiPeer {
   txBytes: number;
   /** Seconds since the Unix epoch; 0 before the first handshake. */
   lastHandshakeSec: number;
+  /** The nanoseconds of that second. */
+  lastHandshakeNsec: number;
   allowedIps: string[];
 }
 
@@ -95,6 +97,7 @@ export function parseUapiGet(answer: string): UapiDevice {
         rxBytes: 0,
         txBytes: 0,
         lastHandshakeSec: 0,
+        lastHandshakeNsec: 0,
         allowedIps: [],
       };
       device.peers.push(peer);
@@ -105,8 +108,18 @@ export function parseUapiGet(answer: string): UapiDevice {
       else if (key === 'rx_bytes') peer.rxBytes = Number(value);
       else if (key === 'tx_bytes') peer.txBytes = Number(value);
       else if (key === 'last_handshake_time_sec') peer.lastHandshakeSec = Number(value);
+      else if (key === 'last_handshake_time_nsec') peer.lastHandshakeNsec = Number(value);
       else if (key === 'allowed_ip') peer.allowedIps.push(value);
     }
   }
   return device;
+}
+
+/** The latest handshake of any of the device's peers; 0 seconds when none has completed. */
+export function latestHandshake(peers: readonly UapiPeer[]): { sec: number; nsec: number } {
+  let latest = { sec: 0, nsec: 0 };
+  for (const { lastHandshakeSec: sec, lastHandshakeNsec: nsec } of peers) {
+    if (sec > latest.sec || (sec === latest.sec && nsec > latest.nsec)) latest = { sec, nsec };
+  }
+  return latest;
 }

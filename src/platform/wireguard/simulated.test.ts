@@ -8,6 +8,7 @@ import {
   setDaemonAvailable,
   setTrafficRate,
   setWireGuardDelay,
+  stallTunnel,
   wireguard,
   wireGuardSimulation as sim,
 } from './simulated';
@@ -83,7 +84,7 @@ describe('the simulated tunnel', () => {
     expect(sim.state).toBe('connecting');
     await jest.advanceTimersByTimeAsync(40);
     expect(seen.map((e) => e.state)).toEqual(['disconnected', 'connecting', 'connected']);
-    expect(await wireguard.getStatus()).toEqual({ state: 'connected' });
+    expect(await wireguard.getStatus()).toEqual({ state: 'connected', handshakeAgeSec: 0 });
     expect(sim.isUp).toBe(true);
   });
 
@@ -144,6 +145,62 @@ describe('the simulated tunnel', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(seen).toHaveLength(1);
     expect(sim.listenerCount('WireGuardStats')).toBe(0);
+  });
+});
+
+describe('the simulated tunnel’s counters and handshake', () => {
+  const last = <T>(list: T[]) => list[list.length - 1]!;
+
+  it('count the bytes of the running tunnel and renew the handshake as WireGuard does', async () => {
+    setConnectLatency(0);
+    setTrafficRate(1000, 100);
+    const { seen } = listen('WireGuardStats');
+    await wireguard.connect(request());
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(last(seen)).toEqual({
+      rxBandwidth: 1000,
+      txBandwidth: 100,
+      rxBytes: 3000,
+      txBytes: 300,
+      handshakeAgeSec: 3,
+    });
+    await jest.advanceTimersByTimeAsync(117_000);
+    expect(last(seen).handshakeAgeSec).toBe(0);
+    await wireguard.disconnect();
+    await wireguard.connect(request());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(last(seen)).toMatchObject({ rxBytes: 1000, txBytes: 100 });
+  });
+
+  it('stall: sends on, hears nothing, lets the handshake age, and recovers by itself', async () => {
+    setConnectLatency(0);
+    setTrafficRate(1000, 100);
+    const { seen } = listen('WireGuardStats');
+    await wireguard.connect(request());
+    await jest.advanceTimersByTimeAsync(100_000);
+    stallTunnel();
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(last(seen)).toEqual({
+      rxBandwidth: 0,
+      txBandwidth: 100,
+      rxBytes: 100_000,
+      txBytes: 19_000,
+      handshakeAgeSec: 190,
+    });
+    expect(sim.state).toBe('connected');
+    expect(await wireguard.getStatus()).toEqual({ state: 'connected', handshakeAgeSec: 190 });
+    stallTunnel(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(last(seen)).toMatchObject({ rxBandwidth: 1000, handshakeAgeSec: 0 });
+  });
+
+  it('ends a stall with the tunnel', async () => {
+    setConnectLatency(0);
+    await wireguard.connect(request());
+    stallTunnel();
+    await wireguard.disconnect();
+    expect(sim.isStalled).toBe(false);
+    expect(await wireguard.getStatus()).toEqual({ state: 'disconnected' });
   });
 });
 

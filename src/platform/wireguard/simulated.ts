@@ -3,6 +3,7 @@
 // time and simulated traffic for the usage monitors and makes real keys.
 // Tests script failures and delays through the functions at the bottom.
 import { WireGuardEventHub } from './eventHub';
+import { handshakeAgeSec, REKEY_AFTER_SEC } from './handshake';
 import { generateKeyPair } from './keys';
 import type {
   ConnectRequest,
@@ -51,6 +52,10 @@ function freshState() {
     handshakeFailure: null as { error: string; state: 'error' | 'disconnected' } | null,
     rates: { rx: 125_000, tx: 25_000 },
     counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
+    /** Bytes of the running tunnel, and when its last handshake completed (ms, 0 before one). */
+    tunnel: { rxBytes: 0, txBytes: 0, handshakeAtMs: 0 },
+    /** The running tunnel sends but hears nothing, and its handshakes stop completing. */
+    stalled: false,
     monitors: null as MonitorRun | null,
     notification: null as { title: string; text: string } | null,
     failures: new Map<WireGuardOperation, NativeError[]>(),
@@ -107,7 +112,13 @@ function stopTicker(): void {
 function tearDown(): void {
   sim.running = null;
   sim.session++;
+  sim.stalled = false;
   stopTicker();
+}
+
+function handshakeAge(): number | null {
+  const atMs = sim.tunnel.handshakeAtMs;
+  return handshakeAgeSec({ sec: Math.floor(atMs / 1000), nsec: (atMs % 1000) * 1e6 }, Date.now());
 }
 
 function armMonitors(config: MonitorConfig | null): void {
@@ -131,11 +142,22 @@ function fire(type: string, id: string): void {
 }
 
 function tick(): void {
-  const { counters, rates } = sim;
+  const { counters, tunnel } = sim;
+  const rates = sim.stalled ? { rx: 0, tx: sim.rates.tx } : sim.rates;
   counters.seconds += 1;
   counters.rxBytes += rates.rx;
   counters.txBytes += rates.tx;
-  events.emit('WireGuardStats', { rxBandwidth: rates.rx, txBandwidth: rates.tx });
+  tunnel.rxBytes += rates.rx;
+  tunnel.txBytes += rates.tx;
+  const age = handshakeAge();
+  if (!sim.stalled && age !== null && age >= REKEY_AFTER_SEC) tunnel.handshakeAtMs = Date.now();
+  events.emit('WireGuardStats', {
+    rxBandwidth: rates.rx,
+    txBandwidth: rates.tx,
+    rxBytes: tunnel.rxBytes,
+    txBytes: tunnel.txBytes,
+    handshakeAgeSec: handshakeAge(),
+  });
   const run = sim.monitors;
   if (!run) return;
   const seconds = counters.seconds - run.seconds;
@@ -161,7 +183,10 @@ export const wireguard = {
 
   async getStatus() {
     await enter('getStatus');
-    return { state: sim.daemon ? sim.state : 'no-daemon' };
+    if (!sim.daemon) return { state: 'no-daemon' };
+    return sim.running
+      ? { state: sim.state, handshakeAgeSec: handshakeAge() }
+      : { state: sim.state };
   },
 
   async connect(request: ConnectRequest) {
@@ -188,6 +213,7 @@ export const wireguard = {
           if (failure.state === 'error') setState('disconnected');
           return;
         }
+        sim.tunnel = { rxBytes: 0, txBytes: 0, handshakeAtMs: Date.now() };
         setState('connected');
         sim.ticker = setInterval(tick, 1000);
       });
@@ -289,6 +315,16 @@ export function failTunnel(error: string, state: WireGuardState = 'error'): void
   setState(state, error);
 }
 
+/**
+ * The running tunnel stalls as behind a network that drops its packets: it keeps sending, receives
+ * nothing and completes no handshake, while it still reports "connected". False lets it recover
+ * by itself, as WireGuard does once packets pass again.
+ */
+export function stallTunnel(stalled = true): void {
+  if (!sim.running) return;
+  sim.stalled = stalled;
+}
+
 /** Raises a state event as the device module would, and takes that state. */
 export function emitWireGuardState(state: WireGuardState, error?: string): void {
   if (state === 'disconnected' || state === 'error' || state === 'no-daemon') tearDown();
@@ -314,6 +350,9 @@ export const wireGuardSimulation = {
   },
   get isUp() {
     return sim.running !== null && sim.state === 'connected';
+  },
+  get isStalled() {
+    return sim.stalled;
   },
   get notification() {
     return sim.notification;

@@ -56,6 +56,17 @@ export interface WireGuardStatsEvent {
   /** Bytes per second. */
   rxBandwidth: number;
   txBandwidth: number;
+  /** Bytes received and sent since the tunnel started (older native builds leave them out). */
+  rxBytes?: number;
+  txBytes?: number;
+  /** Whole seconds since the last completed handshake; null before the first one. */
+  handshakeAgeSec?: number | null;
+}
+
+/** What `getStatus` reports; the handshake age only while a tunnel runs. */
+export interface WireGuardStatus {
+  state: WireGuardState;
+  handshakeAgeSec?: number | null;
 }
 
 export interface MonitorEvent {
@@ -87,7 +98,7 @@ export interface WireGuardModule {
     event: E,
     handler: (payload: WireGuardEvents[E]) => void,
   ): Subscription;
-  getStatus(): Promise<{ state: WireGuardState }>;
+  getStatus(): Promise<WireGuardStatus>;
   /** Completes once the start is initiated; progress arrives as state events. */
   connect(request: ConnectRequest): Promise<void>;
   /** May be called while a connect is in progress; the tunnel ends up stopped. */

@@ -35,6 +35,7 @@ import {
   strandedByTunnel,
 } from './sockets';
 import { latestHandshake, uapiGet, uapiSet, type UapiEntry } from './uapi';
+import { NetworkWatch, underlayDefaultRoute } from './networkWatch';
 import { WireguardGoProcess, validateInterfaceName } from './wireguardGo';
 
 export interface LinuxWireGuardOptions {
@@ -105,6 +106,9 @@ class TunnelSession {
   connected = false;
   stopping = false;
   private hostRoute: string[] | null = null;
+  private endpoint: Endpoint | null = null;
+  private peerKey: UapiEntry | null = null;
+  private networkWatch: Promise<NetworkWatch | null> = Promise.resolve(null);
   private addresses: string[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private monitors: MonitorSchedule | null = null;
@@ -171,6 +175,50 @@ class TunnelSession {
     step();
     this.setMonitors(monitors);
     this.poll(0);
+    this.endpoint = plan.endpoint;
+    this.peerKey = plan.uapi.find(([key]) => key === 'public_key') ?? null;
+    // In the background: the tunnel is up without it, and a change this early is rare.
+    this.networkWatch = NetworkWatch.start(this.netns, this.name, (network) =>
+      this.onNetworkChanged(network),
+    ).catch(() => null);
+  }
+
+  /**
+   * The network under the tunnel changed. Its packets to the server must keep to the underlay:
+   * when the server's own route went with the old network, it is laid again over the new default
+   * route (Android protects the tunnel's socket and binds it to the new network instead). Then
+   * WireGuard roams by itself, and the change is reported.
+   */
+  private async onNetworkChanged(network: string) {
+    const endpoint = this.endpoint;
+    if (this.stopping || !endpoint) return;
+    try {
+      const found = JSON.parse(
+        await ip(this.netns, ['-j', 'route', 'get', endpoint.host]).catch(() => '[]'),
+      ) as { dev?: string }[];
+      if (!found[0]?.dev || found[0].dev === this.name) {
+        const via = await underlayDefaultRoute(this.netns, endpoint.family, this.name);
+        if (via?.dev && !this.stopping) {
+          const host = `${endpoint.host}/${endpoint.family === 4 ? 32 : 128}`;
+          const gateway = via.gateway ? ['via', via.gateway] : [];
+          await ip(this.netns, ['route', 'replace', host, ...gateway, 'dev', via.dev]);
+          this.hostRoute = ['route', 'add', host, ...gateway, 'dev', via.dev];
+        }
+      }
+      // A fresh endpoint forgets the source address of the old network, so the very next packet
+      // leaves from the new one instead of after WireGuard's own 15 s retry.
+      const daemon = this.daemon;
+      if (daemon && this.peerKey && !this.stopping) {
+        await uapiSet(daemon.socketPath, [
+          this.peerKey,
+          ['update_only', true],
+          ['endpoint', formatEndpoint(endpoint)],
+        ]);
+      }
+    } catch {
+      // The network is still settling; its next change tries again.
+    }
+    if (!this.stopping) this.owner.emit('WireGuardNetworkChanged', { network: network || null });
   }
 
   /**
@@ -285,6 +333,7 @@ class TunnelSession {
     this.stopping = true;
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.monitors?.stop();
+    await (await this.networkWatch)?.stop();
     let failure: unknown = null;
     try {
       await this.daemon?.stop();

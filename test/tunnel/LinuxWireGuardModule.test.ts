@@ -86,7 +86,7 @@ describeWithTunnels('Linux tunnel module', () => {
     await connected();
 
     expect(states.map((event) => event.state)).toEqual(['disconnected', 'connecting', 'connected']);
-    expect(await tunnel.getStatus()).toEqual({ state: 'connected' });
+    expect(await tunnel.getStatus()).toEqual({ state: 'connected', handshakeAgeSec: 0 });
     const peer = (await server.wireguard!.peers()).find(
       (entry) => entry.publicKey === lab.clientKeys.publicKey,
     );
@@ -115,6 +115,11 @@ describeWithTunnels('Linux tunnel module', () => {
     const busy = stats.find((event) => event.rxBandwidth > 1_000_000)!;
     expect(busy.txBandwidth).toBeGreaterThan(0);
     expect(busy.txBandwidth).toBeLessThan(busy.rxBandwidth);
+    // The counters and the handshake age come along for the engine's liveness check.
+    const final = stats.at(-1)!;
+    expect(final.rxBytes).toBeGreaterThan(4_000_000);
+    expect(final.txBytes).toBeLessThan(final.rxBytes!);
+    expect(final.handshakeAgeSec).toBeLessThan(5);
 
     // With the download over, the rates fall back to (nearly) nothing.
     const seen = stats.length;

@@ -141,9 +141,12 @@ export interface LabServer {
   publicAddress: string;
   /** The web server on the server's tunnel address. */
   webUrl: string;
+  webStarted: boolean;
 }
 
 export interface LabOptions {
+  /** Sets the names of this lab apart from those of other labs in the same process. */
+  tag?: string;
   servers?: number;
   /** Start a WireGuard and a web server in every server namespace (default true). */
   wireguard?: boolean;
@@ -166,20 +169,28 @@ for (const [signal, code] of [
 }
 
 export class TunnelLab {
-  readonly net = namespaceName('net');
-  readonly clientNetns = namespaceName('client');
-  readonly clientInterface = interfaceName('c');
+  readonly net: string;
+  readonly clientNetns: string;
+  readonly clientInterface: string;
+  /** The client's address on its link; `moveClientAddress` changes it. */
+  clientUnderlay = CLIENT_UNDERLAY;
   readonly clientKeys: NativeKeyPair = generateKeyPair();
   readonly presharedKey = generatePresharedKey();
   readonly servers: LabServer[] = [];
   private readonly namespaces: string[] = [];
   private readonly children = new Set<ChildProcess>();
   private readonly wireguardServers = new Set<WireGuardServer>();
+  private readonly serverKeys = new Map<number, NativeKeyPair>();
 
-  private constructor(private readonly options: Required<LabOptions>) {}
+  private constructor(private readonly options: Required<LabOptions>) {
+    const { tag } = options;
+    this.net = namespaceName(`net${tag}`);
+    this.clientNetns = namespaceName(`client${tag}`);
+    this.clientInterface = interfaceName(`c${tag}`);
+  }
 
   static async create(options: LabOptions = {}): Promise<TunnelLab> {
-    const lab = new TunnelLab({ servers: 1, wireguard: true, ...options });
+    const lab = new TunnelLab({ tag: '', servers: 1, wireguard: true, ...options });
     openLabs.add(lab);
     try {
       await lab.build();
@@ -312,12 +323,12 @@ export class TunnelLab {
     await this.link(this.clientNetns, 'client', CLIENT_UNDERLAY, '198.18.1.1');
 
     for (let index = 0; index < this.options.servers; index++) {
-      const netns = namespaceName(`server${index}`);
+      const netns = namespaceName(`server${this.options.tag}${index}`);
       await this.addNamespace(netns);
       await this.link(netns, `server${index}`, serverUnderlay(index), serverGateway(index));
       await this.exec(netns, ['sysctl', '-qw', 'net.ipv4.ip_forward=1']);
       await this.masquerade(netns);
-      const name = interfaceName(String(index));
+      const name = interfaceName(`${this.options.tag}${index}`);
       const server: LabServer = {
         index,
         netns,
@@ -327,6 +338,7 @@ export class TunnelLab {
         endpoint: `${serverUnderlay(index)}:${WIREGUARD_PORT}`,
         publicAddress: serverUnderlay(index),
         webUrl: `http://${SERVER_TUNNEL_ADDRESS}:${WEB_PORT}`,
+        webStarted: false,
       };
       this.servers.push(server);
       if (this.options.wireguard) await this.startWireGuardServer(server);
@@ -334,7 +346,9 @@ export class TunnelLab {
   }
 
   private async startWireGuardServer(server: LabServer) {
-    const keys = generateKeyPair();
+    // A server started again keeps its keys, as a real one does across a restart.
+    const keys = this.serverKeys.get(server.index) ?? generateKeyPair();
+    this.serverKeys.set(server.index, keys);
     const wireguard = await WireGuardServer.start({
       interfaceName: server.interfaceName,
       netns: server.netns,
@@ -350,18 +364,73 @@ export class TunnelLab {
       presharedKey: this.presharedKey,
       allowedIps: [`${CLIENT_TUNNEL_ADDRESS}/32`],
     });
-    await this.startWebServer(server.netns, SERVER_TUNNEL_ADDRESS, WEB_PORT);
+    if (!server.webStarted) {
+      await this.startWebServer(server.netns, SERVER_TUNNEL_ADDRESS, WEB_PORT);
+      server.webStarted = true;
+    }
+  }
+
+  /** Stops a server's WireGuard daemon; its keys and peer come back with `startWireGuard`. */
+  async stopWireGuard(index: number): Promise<void> {
+    const server = this.servers[index]!;
+    const wireguard = server.wireguard;
+    if (!wireguard) return;
+    server.wireguard = null;
+    await wireguard.stop();
+    this.wireguardServers.delete(wireguard);
+  }
+
+  async startWireGuard(index: number): Promise<void> {
+    await this.startWireGuardServer(this.servers[index]!);
+  }
+
+  /** Drops every UDP packet from the client to a server's WireGuard port, until `allowClientUdp`. */
+  async blockClientUdp(index = 0): Promise<void> {
+    const server = this.servers[index]!;
+    await this.nft(this.clientNetns, [
+      'table ip nimbrel-block {',
+      '  chain out {',
+      '    type filter hook output priority filter; policy accept;',
+      `    ip daddr ${server.publicAddress} udp dport ${WIREGUARD_PORT} drop`,
+      '  }',
+      '}',
+    ]);
+  }
+
+  async allowClientUdp(): Promise<void> {
+    await this.exec(this.clientNetns, ['nft', 'delete', 'table', 'ip', 'nimbrel-block']);
+  }
+
+  /**
+   * Moves the client to another address on its link, as a phone that roams: the old address goes
+   * and takes every route through it along, the new one comes, and so does the default route.
+   */
+  async moveClientAddress(address: string): Promise<void> {
+    await this.ipIn(this.clientNetns, [
+      'address',
+      'delete',
+      `${this.clientUnderlay}/24`,
+      'dev',
+      'eth0',
+    ]);
+    await this.ipIn(this.clientNetns, ['address', 'add', `${address}/24`, 'dev', 'eth0']);
+    await this.ipIn(this.clientNetns, ['route', 'add', 'default', 'via', '198.18.1.1']);
+    this.clientUnderlay = address;
   }
 
   private async masquerade(netns: string) {
-    const rules = [
+    await this.nft(netns, [
       'table ip nimbrel {',
       '  chain post {',
       '    type nat hook postrouting priority srcnat; policy accept;',
       `    ip saddr ${TUNNEL_SUBNET} oifname "eth0" masquerade`,
       '  }',
       '}',
-    ].join('\n');
+    ]);
+  }
+
+  private async nft(netns: string, lines: string[]) {
+    const rules = lines.join('\n');
     await new Promise<void>((resolve, reject) => {
       const child = spawn('ip', ['netns', 'exec', netns, 'nft', '-f', '-'], {
         stdio: ['pipe', 'ignore', 'pipe'],

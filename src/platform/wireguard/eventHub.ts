@@ -16,6 +16,7 @@ export class WireGuardEventHub {
     WireGuardStateChanged: new Set(),
     WireGuardStats: new Set(),
     MonitorEvent: new Set(),
+    WireGuardNetworkChanged: new Set(),
   };
 
   /** `currentState` answers what a new state listener hears first. */

@@ -38,6 +38,7 @@ const nativeEvents: WireGuardEventName[] = [
   'WireGuardStateChanged',
   'WireGuardStats',
   'MonitorEvent',
+  'WireGuardNetworkChanged',
 ];
 const bridgeEvents = bridgeModule ? new NativeEventEmitter(bridgeModule as never) : null;
 for (const event of nativeEvents) {

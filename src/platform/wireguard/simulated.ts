@@ -325,6 +325,11 @@ export function stallTunnel(stalled = true): void {
   sim.stalled = stalled;
 }
 
+/** The device moved to another network; the tunnel follows it, as the device module does. */
+export function changeNetwork(network: string | null = 'cellular'): void {
+  events.emit('WireGuardNetworkChanged', { network });
+}
+
 /** Raises a state event as the device module would, and takes that state. */
 export function emitWireGuardState(state: WireGuardState, error?: string): void {
   if (state === 'disconnected' || state === 'error' || state === 'no-daemon') tearDown();

@@ -69,6 +69,12 @@ export interface WireGuardStatus {
   handshakeAgeSec?: number | null;
 }
 
+/** The device's default network changed and the tunnel was moved onto the new one. */
+export interface WireGuardNetworkEvent {
+  /** A short description of the new network (its kind or its addresses); null when there is none. */
+  network: string | null;
+}
+
 export interface MonitorEvent {
   type: string;
   id: string;
@@ -78,6 +84,7 @@ export interface WireGuardEvents {
   WireGuardStateChanged: WireGuardStateEvent;
   WireGuardStats: WireGuardStatsEvent;
   MonitorEvent: MonitorEvent;
+  WireGuardNetworkChanged: WireGuardNetworkEvent;
 }
 
 export type WireGuardEventName = keyof WireGuardEvents;

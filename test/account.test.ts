@@ -1,7 +1,7 @@
 // The app's account and connect-code stores against the local service, over real HTTP.
 import { when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
 import { ToastQueue } from '@/notices/toastQueue';

@@ -3,7 +3,7 @@
 // the metadata dump nor the log text may hold a secret of the journey.
 import { reaction, when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Diagnostics } from '@/logs/Diagnostics';
 import { clipboardText } from '@/platform/clipboard';

@@ -1,5 +1,5 @@
-import type { RootStore as RootStoreClass } from '@/core/RootStore';
-import { RootStore } from '@/core/RootStore';
+import type { RootStore as RootStoreClass } from '@/shell/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetDeviceInfo, setDeviceInfo } from '@/platform/deviceInfo';

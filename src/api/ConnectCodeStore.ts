@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import type { Store } from '@/core/storeTypes';
 
 import {
@@ -179,8 +179,6 @@ export class ConnectCodeStore implements Store {
   }
 
   // Lifecycle -----------------------------------------------------------------------------
-
-  init(): void {}
 
   terminate(): void {
     this.stopPolling();

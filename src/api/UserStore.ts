@@ -14,8 +14,8 @@ import { z } from 'zod';
 
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import type { RootStore } from '@/shell/RootStore';
+import { userKeys } from './keys';
 import { storage } from '@/core/storage';
 import { TIMED_OUT, within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -318,20 +318,20 @@ export class UserStore implements Store {
 
   setToken(token: string | null): void {
     const value = token ?? '';
-    storage.write(persisted.token, value);
+    storage.write(userKeys.token, value);
     this.token = value;
   }
 
   setUser(user: UserData | null): void {
-    storage.write(persisted.user, user);
+    storage.write(userKeys.user, user);
     this.user = user;
   }
 
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    const token = storage.read(persisted.token);
-    const user = storage.read(persisted.user);
+    const token = storage.read(userKeys.token);
+    const user = storage.read(userKeys.user);
     runInAction(() => {
       this.token = token;
       this.user = user;
@@ -352,8 +352,8 @@ export class UserStore implements Store {
   }
 
   async reset(): Promise<void> {
-    storage.remove(persisted.token);
-    storage.remove(persisted.user);
+    storage.remove(userKeys.token);
+    storage.remove(userKeys.user);
     this.init();
     await this.postinit();
   }

@@ -6,12 +6,11 @@ import countriesDe from 'i18n-iso-countries/langs/de.json';
 import countriesEn from 'i18n-iso-countries/langs/en.json';
 import { action, makeObservable, observable } from 'mobx';
 
-import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
-import { DEFAULT_LANGUAGE, translations } from './languages';
+import { DEFAULT_LANGUAGE, localeKey, translations } from './languages';
 
 countries.registerLocale(countriesEn);
 countries.registerLocale(countriesDe);
@@ -48,7 +47,7 @@ export class I18nStore implements Store {
     try {
       // A first start is in English whatever the device's language; the
       // user picks German in the settings.
-      this.setLanguage(storage.read(persisted.locale));
+      this.setLanguage(storage.read(localeKey));
     } catch (error) {
       console.error('Failed to initialize language:', error);
     } finally {
@@ -60,7 +59,7 @@ export class I18nStore implements Store {
     try {
       this.applyLanguage(language);
       this.engine.locale = language;
-      storage.write(persisted.locale, language);
+      storage.write(localeKey, language);
     } catch (error) {
       console.error('Error changing language:', error);
     }
@@ -84,7 +83,7 @@ export class I18nStore implements Store {
 
   async reset(): Promise<void> {
     this.applyLanguage(DEFAULT_LANGUAGE);
-    storage.remove(persisted.locale);
+    storage.remove(localeKey);
     this.isInitialized = false;
     await this.init();
   }

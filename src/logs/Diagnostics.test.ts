@@ -1,5 +1,5 @@
 import { createLogger } from '@/core/logger';
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
 import { clipboardText, clipboardWrites, failNextClipboardWrite } from '@/platform/clipboard';

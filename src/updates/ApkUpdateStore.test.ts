@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import { I18nStore } from '@/i18n/I18nStore';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';

@@ -14,8 +14,7 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
@@ -73,9 +72,9 @@ export class ApkUpdateStore implements Store {
   private currentRun: Run | null = null;
   private transfers = 0;
 
-  constructor(private readonly root: RootStore) {
-    makeObservable<ApkUpdateStore, 'root'>(this, {
-      root: false,
+  constructor(private readonly mode: RootStoreType) {
+    makeObservable<ApkUpdateStore, 'mode'>(this, {
+      mode: false,
       update: observableRef,
       status: observable,
       error: observable,
@@ -251,7 +250,7 @@ export class ApkUpdateStore implements Store {
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    if (this.root.type !== 'main') return;
+    if (this.mode !== 'main') return;
     void this.checkForUpdates();
     this.checkInterval = setInterval(() => void this.checkForUpdates(), this.CHECK_INTERVAL_MS);
     // Where timers can hold a process open (Node), a check hours away must not keep it running.

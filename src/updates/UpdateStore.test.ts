@@ -1,4 +1,4 @@
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import {
   otaCalls,

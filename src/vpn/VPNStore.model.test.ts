@@ -9,8 +9,8 @@ import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
-import { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import { RootStore } from '@/shell/RootStore';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -333,7 +333,7 @@ class Run {
   checkConvergence(): void {
     const { vpn } = this;
     const wanted = vpn.wantedConfig;
-    const stored = storage.getObj<TunnelConfig>(persisted.tunnelConfig.key);
+    const stored = storage.getObj<TunnelConfig>(vpnKeys.tunnelConfig.key);
     const running = sim.running;
     const up = sim.isUp;
     const fail = (what: string) =>

@@ -1,4 +1,4 @@
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import {
@@ -71,7 +71,7 @@ describe('the VPN store at start', () => {
   it('restores the chosen location of a tunnel that is already up', async () => {
     await wireguard.connect(connectRequest());
     await waitFor(() => sim.state === 'connected');
-    storage.write(persisted.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
+    storage.write(vpnKeys.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
     const { root, logs } = await startRoot(lab.service);
     expect(root.vpn.settings.id).toBe('nl-ams');
     expect(logs.messages('wireguard')).toContain(
@@ -91,7 +91,7 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'connected');
     expect(playedHaptics).toEqual(['success']);
     expect(vpn.isConnected).toBe(true);
-    expect(storage.getObj(persisted.tunnelConfig.key)).toEqual(vpn.activeConfig);
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toEqual(vpn.activeConfig);
     expect(sim.running?.notificationTitle).toBe('WireGuard VPN (DE, Berlin, de-ber-1)');
     expect(sim.running?.peer.allowedIps).toEqual(['10.8.0.1/32', '0.0.0.0/0', '::/0']);
     expect(sim.running?.monitors?.timers.map((t) => t.id)).toEqual([
@@ -112,7 +112,7 @@ describe('switching the VPN on and off', () => {
     await press;
     await waitFor(() => vpn.state === 'disconnected');
     expect(sim.running).toBeNull();
-    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toBeUndefined();
     expect(vpnLines(logs)).toContain('ensureState updateSettings: stop (not enabled)');
   });
 
@@ -131,7 +131,7 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'disconnected' && sim.running === null);
     await sleep(30);
     expect(sim.running).toBeNull();
-    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toBeUndefined();
     expect(sim.calls.filter((c) => c === 'connect')).toHaveLength(1);
   });
 

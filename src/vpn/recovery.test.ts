@@ -1,7 +1,7 @@
 // The engine under what a phone meets: failing key stores, servers whose
 // handshake never completes, tunnels that outlive the app or appear behind
 // its back, and an app that goes away while work is under way.
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import { probedIps, setLatencyResponder } from '@/platform/latency';
@@ -106,7 +106,7 @@ describe('a tunnel that runs when the app starts', () => {
     const { root, logs } = await startRoot(lab.service);
     await waitFor(() => root.vpn.state === 'connected');
     expect(passLines(logs)).toContain('ensureState postinit: noop');
-    expect(root.vpn.activeConfig).toEqual(storage.getObj(persisted.tunnelConfig.key));
+    expect(root.vpn.activeConfig).toEqual(storage.getObj(vpnKeys.tunnelConfig.key));
     await sleep(30);
     expect(callsOf('connect')).toBe(connects);
     expect(callsOf('disconnect')).toBe(0);

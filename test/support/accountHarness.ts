@@ -1,6 +1,6 @@
 // A real root store against the local service on loopback (its own in-memory database) for the
 // account screens' logic, on a fresh simulated device with notices collected.
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
 import { UpdateStore } from '@/updates/UpdateStore';

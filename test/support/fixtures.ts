@@ -1,6 +1,6 @@
 // Small service records and a real root store pointed at a loopback service.
 import type { InfosResponse, UserData } from '@/api/schemas';
-import { RootStore } from '@/core/RootStore';
+import { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import { I18nStore } from '@/i18n/I18nStore';
 import { UpdateStore } from '@/updates/UpdateStore';

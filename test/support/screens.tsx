@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
-import { RootStore } from '@/core/RootStore';
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import { RootStore } from '@/shell/RootStore';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
 import { UpdateStore } from '@/updates/UpdateStore';

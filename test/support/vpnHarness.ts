@@ -1,7 +1,7 @@
 // A real root store for the VPN tests, on a fresh simulated device: empty
 // storage, a stopped tunnel with its service present, and notices collected
 // from the toast access point.
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import type { ToastProps } from '@/notices/toastQueue';
 

@@ -2,7 +2,7 @@
 // refreshes are not shown; the values on screen follow the store.
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { clipboard } from '@/platform/clipboard';
 
 export class AccountActions {

@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
 import { shownMessage } from './failureText';
 import { matchHint, strengthHint, type Hint } from './passwordHints';

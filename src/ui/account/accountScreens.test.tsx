@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { Subscription, UserData } from '@/api/schemas';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { clipboardWrites } from '@/platform/clipboard';
 
 import { renderRoutes, setUpScreenHarness, shownToasts } from '@test/screens';

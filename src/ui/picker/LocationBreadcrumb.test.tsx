@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStore } from '@/core/RootStore';
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import { RootStore } from '@/shell/RootStore';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { UpdateStore } from '@/updates/UpdateStore';

@@ -10,7 +10,7 @@ import {
 } from 'mobx';
 
 import { AppConstants } from '@/core/constants';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { urlOpener } from '@/platform/urlOpener';
 
 /** The website's payment page for a connect code. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { ActivityIndicator } from 'react-native';
 
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
 import { premiumUser } from '@test/fixtures';
 import { renderScreen, setUpScreenHarness, shownToasts } from '@test/screens';

@@ -3,8 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStore } from '@/core/RootStore';
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import type { RootStore } from '@/shell/RootStore';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { storage } from '@/core/storage';
 import { autostartCommands, failNextAutostartCommand } from '@/platform/autostart';
 import type { ApkUpdateState } from '@/updates/ApkUpdateStore';

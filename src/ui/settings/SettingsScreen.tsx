@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { PlatformInfos } from '@/core/constants';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppConstants } from '@/core/constants';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { createLogger } from '@/core/logger';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';
 import { clipboardText } from '@/platform/clipboard';

@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import { when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import { RootStore } from '@/shell/RootStore';
+import { vpnKeys } from '@/vpn/keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -41,7 +41,7 @@ function snapshot(): Snapshot {
     location: vpn.ip.location && { ...vpn.ip.location },
     ipLoading: vpn.ip.loading,
     toasts: [...toasts],
-    storedConfig: storage.getString(persisted.tunnelConfig.key) !== undefined,
+    storedConfig: storage.getString(vpnKeys.tunnelConfig.key) !== undefined,
   };
 }
 

@@ -7,7 +7,7 @@ import { createRoot, infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
 
 import { RootStore } from './RootStore';
-import type { Store } from './storeTypes';
+import type { Store } from '@/core/storeTypes';
 
 type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
 
@@ -43,7 +43,7 @@ describe('start walk', () => {
     await root.init();
     expect(calls).toEqual([
       ...having(root, 'preinit').map((n) => `preinit:${n}`),
-      ...names(root).map((n) => `init:${n}`),
+      ...having(root, 'init').map((n) => `init:${n}`),
       ...having(root, 'postinit').map((n) => `postinit:${n}`),
     ]);
     expect(root.runlevel).toBe('running');

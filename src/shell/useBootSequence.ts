@@ -8,7 +8,8 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { screenOrientation } from '@/platform/screenOrientation';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { RootStore } from './RootStore';
+import { createRootStore } from './createRootStore';
+import type { RootStore } from './RootStore';
 
 export interface BootState {
   i18n: I18nStore | null;
@@ -45,7 +46,7 @@ export function useBootSequence(): BootState {
   useEffect(() => {
     if (!i18n || !finished) return undefined;
     let live = true;
-    const store = new RootStore('main', i18n, update);
+    const store = createRootStore('main', i18n, update);
     // A failed init has been logged by the root store; the app shows what did start.
     void store
       .init()

@@ -14,9 +14,9 @@ import { ApkUpdateStore } from '@/updates/ApkUpdateStore';
 import type { UpdateStore } from '@/updates/UpdateStore';
 import { VPNStore } from '@/vpn/VPNStore';
 
-import { PlatformInfos } from './constants';
-import { createLogger } from './logger';
-import type { Metadata, RootStoreType, RunLevel, Store } from './storeTypes';
+import { PlatformInfos } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+import type { Metadata, RootStoreType, RunLevel, Store } from '@/core/storeTypes';
 
 const logger = createLogger('root', 'info');
 
@@ -40,19 +40,19 @@ export class RootStore {
   readonly vpn: VPNStore;
 
   /** Registration order; every walk follows it (terminate in reverse). */
-  readonly all: readonly Store[];
+  readonly all: readonly Store<InfosResponse>[];
 
   constructor(type: RootStoreType, i18n: I18nStore, update: UpdateStore) {
     this.type = type;
-    this.log = new LogStore(this);
+    this.log = new LogStore();
     this.i18n = i18n;
     this.update = update;
     this.device = new DeviceStore();
-    this.app = new AppStore();
-    this.toast = new ToastStore(this);
+    this.app = new AppStore(type);
+    this.toast = new ToastStore(type);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
-    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(this) : null;
+    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(type) : null;
     this.vpn = new VPNStore(this);
     this.all = [
       this.log,
@@ -75,7 +75,7 @@ export class RootStore {
 
   async init(): Promise<void> {
     await this.runPhase('preinit', (store) => store.preinit?.(this));
-    await this.runPhase('init', (store) => store.init());
+    await this.runPhase('init', (store) => store.init?.());
     await this.runPhase('postinit', (store) => store.postinit?.());
     runInAction(() => {
       this.started = true;
@@ -122,9 +122,13 @@ export class RootStore {
     }
   }
 
-  private async runPhase(phase: Phase, call: (store: Store) => unknown): Promise<void> {
+  private async runPhase(
+    phase: Phase,
+    call: (store: Store<InfosResponse>) => unknown,
+  ): Promise<void> {
     this.setRunlevel(phase);
     for (const store of this.all) {
+      // Every store's init is announced, whether it has work to do or not.
       if (phase !== 'init' && !store[phase]) continue;
       logger.debug(`Running ${phase} on ${store.storeName}`);
       try {

@@ -113,7 +113,7 @@ async function main() {
   await i18n.init();
   const root = createRootStore('main', i18n);
   // The service is out of reach: the benchmark measures the engine alone.
-  root.user.apiEndpoint = 'http://invalid host';
+  root.user.api.endpoint = 'http://invalid host';
   await root.init();
   const vpn = root.vpn;
   const wireguardParams = {

@@ -6,7 +6,7 @@ import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
 import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { startService, TEST_PASSWORD, type TestService } from '@test/service';
 
@@ -23,8 +23,8 @@ beforeEach(async () => {
   s = await startService();
   toasts = new ToastQueue();
   leaveToasts = Toast.register(toasts);
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = `${s.url}/api/v1`;
+  root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
+  root.user.api.endpoint = `${s.url}/api/v1`;
   await root.init();
 });
 
@@ -66,7 +66,7 @@ describe('signing in', () => {
     });
 
     s.ctx.accounts.addPremiumPeriod(account.id);
-    await root.user.update('manual-refresh');
+    await root.refreshInfos('manual-refresh');
     expect(root.user.isPremium).toBe(true);
   });
 
@@ -117,7 +117,7 @@ describe('a session ended elsewhere', () => {
     const token = await root.user.login('ada@example.com', TEST_PASSWORD);
     await endElsewhere(token);
 
-    await root.user.update('manual-refresh');
+    await root.refreshInfos('manual-refresh');
     expect(root.user.token).toBe('');
     expect(root.user.user).toBeNull();
     expect(root.user.isLoggedIn).toBe(false);

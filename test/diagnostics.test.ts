@@ -7,7 +7,7 @@ import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Diagnostics } from '@/logs/Diagnostics';
 import { clipboardText } from '@/platform/clipboard';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { collectToasts, resetSimulatedDevice } from '@test/device';
 import { startService, TEST_PASSWORD, type TestService } from '@test/service';
@@ -20,8 +20,8 @@ beforeEach(async () => {
   resetSimulatedDevice();
   stopToasts = collectToasts([]);
   s = await startService();
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = `${s.url}/api/v1`;
+  root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
+  root.user.api.endpoint = `${s.url}/api/v1`;
   root.vpn.ip.endpoint = `${s.url}/geoip`;
 });
 
@@ -48,7 +48,7 @@ it('copies no key, token, password, login code or connect code after a whole jou
 
   await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
   await until(() => root.vpn.state === 'connected');
-  await root.user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
 
   const code = await root.connectCode.createConnectCode();
   await root.connectCode.connectWithCode(code);
@@ -61,7 +61,7 @@ it('copies no key, token, password, login code or connect code after a whole jou
     body: new URLSearchParams({ code: formCode }).toString(),
   });
   await until(() => root.user.isPremium && root.connectCode.code === null);
-  await root.user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
 
   // The dump is read while the tunnel is up and the keys are in use, as a support case would.
   const diagnostics = new Diagnostics(root);

@@ -13,7 +13,7 @@ import {
   storeReviewCalls,
 } from '@/platform/storeReview';
 import { resetWindowSize, setWindowSize } from '@/platform/windowSize';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { AppStore } from './AppStore';
 import type { InfosResponse } from './schemas';
@@ -26,7 +26,7 @@ function infos(app?: InfosResponse['app']): InfosResponse {
 }
 
 function newRoot(): RootStoreClass {
-  return new RootStore('main', new I18nStore(), new UpdateStore());
+  return new RootStore('main', new I18nStore(), new BundleUpdateStore());
 }
 
 async function startedApp(): Promise<AppStore> {
@@ -354,7 +354,7 @@ describe('info answers', () => {
     });
 
     it('leaves a request to the app when it arrives in the background', async () => {
-      const root = new RootStore('background', new I18nStore(), new UpdateStore());
+      const root = new RootStore('background', new I18nStore(), new BundleUpdateStore());
       await root.init();
       await root.onInfoUpdate(infos({ storeReview: { id: 'rev-1' } }));
       expect(storeReviewCalls.requests).toBe(0);

@@ -317,7 +317,7 @@ it(
         answerText = testCase.text;
         const userBefore = root.user.user;
         const storedBefore = snapshot();
-        const outcome = await root.user.update('manual-refresh').then(
+        const outcome = await root.refreshInfos('manual-refresh').then(
           () => null,
           (error: unknown) => error,
         );

@@ -68,9 +68,9 @@ it('writes no password, token or connect code to the log or the console in any a
   await user.login('someone@example.com', secrets.password).catch(ignore);
 
   // Refreshes, one of them with an answer that carries key material and fails its format.
-  await user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
   service.onNext('/infos', { json: { ...secretAnswer, user: { login: 1 } } });
-  await user.update('manual-refresh').catch(ignore);
+  await root.refreshInfos('manual-refresh').catch(ignore);
 
   // Password reset from the mail, refused and accepted; change and e-mail with bad passwords.
   service.onNext('/reset-password', { json: errorEnvelope('invalid_token', 'Bad token') });

@@ -4,7 +4,7 @@ import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
 import { clipboardText, clipboardWrites, failNextClipboardWrite } from '@/platform/clipboard';
 import { failNextWireGuardCall } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { collectToasts, resetSimulatedDevice } from '@test/device';
 import { waitFor } from '@test/waitFor';
@@ -21,7 +21,7 @@ beforeEach(() => {
   resetSimulatedDevice();
   stopToasts = collectToasts(toasts);
   // Only the log store runs: the screen reads nothing else that needs a start.
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
+  root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
   root.log.init();
   diagnostics = new Diagnostics(root);
 });

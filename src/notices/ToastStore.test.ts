@@ -1,7 +1,7 @@
 import { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
@@ -16,7 +16,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const rootOf = (type: RootStoreType) => new RootStore(type, new I18nStore(), new UpdateStore());
+const rootOf = (type: RootStoreType) =>
+  new RootStore(type, new I18nStore(), new BundleUpdateStore());
 
 describe('the access point', () => {
   it('warns and drops a notice while no host is registered', () => {

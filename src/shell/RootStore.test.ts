@@ -1,7 +1,7 @@
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { createRoot, infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
@@ -12,7 +12,7 @@ import type { Store } from '@/core/storeTypes';
 type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
 
 function buildRoot() {
-  return new RootStore('main', new I18nStore(), new UpdateStore());
+  return new RootStore('main', new I18nStore(), new BundleUpdateStore());
 }
 
 /** Replaces each store's lifecycle methods with recorders, so the walk is observed alone. */
@@ -53,7 +53,7 @@ describe('start walk', () => {
   it('hands the root store to preinit', async () => {
     const root = buildRoot();
     await root.init();
-    expect(root.update.root).toBe(root);
+    expect(root.bundleUpdate.root).toBe(root);
   });
 
   it('stops at a failing init: earlier stores ran, later ones and every postinit did not', async () => {
@@ -159,7 +159,7 @@ describe('metadata', () => {
 });
 
 it('records the mode it was built for', async () => {
-  const root = new RootStore('background', new I18nStore(), new UpdateStore());
+  const root = new RootStore('background', new I18nStore(), new BundleUpdateStore());
   expect((await root.getMetadata()).root).toEqual({ type: 'background', runlevel: 'boot' });
 });
 
@@ -225,7 +225,7 @@ describe('against the service', () => {
     const root = createRoot(service, 'background');
     await root.init();
     service.requests.length = 0;
-    await root.user.update('periodic_refresh');
+    await root.refreshInfos('periodic_refresh');
     const [request] = service.requestsTo('/infos');
     const body = request?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([

@@ -11,11 +11,13 @@ import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
 import { ToastStore } from '@/notices/ToastStore';
 import { ApkUpdateStore } from '@/updates/ApkUpdateStore';
-import type { UpdateStore } from '@/updates/UpdateStore';
+import type { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 import { VPNStore } from '@/vpn/VPNStore';
 
 import { PlatformInfos } from '@/core/constants';
 import { createLogger } from '@/core/logger';
+
+import { InfoRefresh } from './infoRefresh';
 import type { Metadata, RootStoreType, RunLevel, Store } from '@/core/storeTypes';
 
 const logger = createLogger('root', 'info');
@@ -30,7 +32,8 @@ export class RootStore {
 
   readonly log: LogStore;
   readonly i18n: I18nStore;
-  readonly update: UpdateStore;
+  /** The boot-time check of the script bundle ("update"), made before the root store. */
+  readonly bundleUpdate: BundleUpdateStore;
   readonly device: DeviceStore;
   readonly app: AppStore;
   readonly toast: ToastStore;
@@ -39,14 +42,18 @@ export class RootStore {
   readonly apkUpdate: ApkUpdateStore | null;
   readonly vpn: VPNStore;
 
+  /** The app-wide info refresh; its scheduler runs while the user store is started. */
+  readonly infoRefresh: InfoRefresh;
+
   /** Registration order; every walk follows it (terminate in reverse). */
   readonly all: readonly Store<InfosResponse>[];
 
-  constructor(type: RootStoreType, i18n: I18nStore, update: UpdateStore) {
+  constructor(type: RootStoreType, i18n: I18nStore, bundleUpdate: BundleUpdateStore) {
     this.type = type;
+    this.infoRefresh = new InfoRefresh(this);
     this.log = new LogStore();
     this.i18n = i18n;
-    this.update = update;
+    this.bundleUpdate = bundleUpdate;
     this.device = new DeviceStore();
     this.app = new AppStore(type);
     this.toast = new ToastStore(type);
@@ -57,7 +64,7 @@ export class RootStore {
     this.all = [
       this.log,
       this.i18n,
-      this.update,
+      this.bundleUpdate,
       this.device,
       this.app,
       this.toast,
@@ -82,6 +89,11 @@ export class RootStore {
       this.runlevel = 'running';
     });
     logger.info('RootStore initialized');
+  }
+
+  /** Fetches the service's data for every store; `reason` tells the service why. */
+  refreshInfos(reason: string): Promise<void> {
+    return this.infoRefresh.call(reason);
   }
 
   async terminate(): Promise<void> {

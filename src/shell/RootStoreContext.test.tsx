@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { RootStore } from './RootStore';
 import { RootStoreProvider, useRootStore } from './RootStoreContext';
@@ -12,7 +12,7 @@ function Mode() {
 }
 
 it('gives screens the root store of the nearest provider', () => {
-  const root = new RootStore('background', new I18nStore(), new UpdateStore());
+  const root = new RootStore('background', new I18nStore(), new BundleUpdateStore());
   render(
     <RootStoreProvider root={root}>
       <Mode />

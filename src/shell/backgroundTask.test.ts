@@ -154,9 +154,9 @@ describe('the background task', () => {
   it("hands the log back to the app's log store when the run ends", async () => {
     const { RootStore } = require('./RootStore') as typeof import('./RootStore');
     const { I18nStore } = require('@/i18n/I18nStore') as typeof import('@/i18n/I18nStore');
-    const { UpdateStore } =
-      require('@/updates/UpdateStore') as typeof import('@/updates/UpdateStore');
-    const app = new RootStore('main', new I18nStore(), new UpdateStore());
+    const { BundleUpdateStore } =
+      require('@/updates/BundleUpdateStore') as typeof import('@/updates/BundleUpdateStore');
+    const app = new RootStore('main', new I18nStore(), new BundleUpdateStore());
     app.log.init();
     app.log.toggleCollect();
     await run({ kind: 'periodic_refresh' });

@@ -42,7 +42,7 @@ async function dispatch(root: RootStore, payload: unknown): Promise<void> {
     case 'periodic_refresh':
       logger.info('Handling periodic refresh');
       try {
-        await root.user.update('periodic_refresh');
+        await root.refreshInfos('periodic_refresh');
         logger.info('Periodic refresh completed');
       } catch (error) {
         logger.error(`Periodic refresh failed: ${messageOf(error)}`);

@@ -3,14 +3,14 @@
 // whose check never runs, so it reads as finished.
 import type { RootStoreType } from '@/core/storeTypes';
 import type { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { RootStore } from './RootStore';
 
 export function createRootStore(
   type: RootStoreType,
   i18n: I18nStore,
-  update: UpdateStore = new UpdateStore(),
+  bundleUpdate: BundleUpdateStore = new BundleUpdateStore(),
 ): RootStore {
-  return new RootStore(type, i18n, update);
+  return new RootStore(type, i18n, bundleUpdate);
 }

@@ -30,7 +30,7 @@ import { waitFor } from '@test/waitFor';
 import { publishRelease } from '../../service/publishRelease';
 import type { ApkUpdateStore } from './ApkUpdateStore';
 import { checkAddress, type ApkManifest } from './apkUpdateRules';
-import { UpdateStore } from './UpdateStore';
+import { BundleUpdateStore } from './BundleUpdateStore';
 
 const APP = 'app.nimbrel.vpn';
 const CORRUPTED = 'Downloaded file is corrupted. Please try again.';
@@ -64,7 +64,7 @@ afterEach(async () => {
 
 /** The self-update of a root store of the given mode, talking to `websiteUrl`; nothing is started. */
 function buildStore(type: RootStoreType = 'main', websiteUrl = service.url) {
-  const root = new RootStore(type, new I18nStore(), new UpdateStore());
+  const root = new RootStore(type, new I18nStore(), new BundleUpdateStore());
   const apkUpdate = root.apkUpdate!;
   apkUpdate.websiteUrl = websiteUrl;
   logs = collectLogs(root);

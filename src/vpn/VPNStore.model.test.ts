@@ -30,7 +30,7 @@ import {
   wireGuardSimulation as sim,
   type WireGuardOperation,
 } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
@@ -225,9 +225,9 @@ class Run {
   async startRoot(): Promise<void> {
     const i18n = new I18nStore();
     await i18n.init();
-    const root = new RootStore('main', i18n, new UpdateStore());
+    const root = new RootStore('main', i18n, new BundleUpdateStore());
     // The service is unreachable: refreshes fail at once and change nothing.
-    root.user.apiEndpoint = 'http://unreachable host';
+    root.user.api.endpoint = 'http://unreachable host';
     root.vpn.ip.endpoint = 'http://unreachable host';
     this.root = root;
     this.instrument(root.vpn);

@@ -15,11 +15,10 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
-import type { VpnLocation, WireguardData } from '@/api/schemas';
+import type { InfosResponse, VpnLocation, WireguardData } from '@/api/schemas';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/shell/RootStore';
-import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -28,6 +27,7 @@ import type { MonitorEvent, WireGuardState } from '@/platform/wireguard/types';
 
 import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
+import { vpnKeys } from './keys';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
@@ -84,7 +84,7 @@ function describeChange(fields: Partial<VpnSettings>): string {
 const kept = computed({ keepAlive: true });
 const keptStruct = computed({ keepAlive: true, equals: compareStructural });
 
-export class VPNStore implements Store {
+export class VPNStore implements Store<InfosResponse> {
   readonly storeName = 'vpn';
   settings: VpnSettings = { ...defaultSettings };
   data: VpnData = { ...defaultData };
@@ -419,9 +419,8 @@ export class VPNStore implements Store {
     };
   }
 
-  async onInfoUpdate(info: unknown): Promise<void> {
-    if (!info || typeof info !== 'object' || !('vpn' in info) || !info.vpn) return;
-    await this.setData(info.vpn as IncomingData);
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
+    await this.setData(info.vpn);
   }
 
   /** Writes the data unless this very record was the last one written. */

@@ -3,7 +3,7 @@
 import { RootStore } from '@/shell/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { collectToasts, resetSimulatedDevice } from './device';
 import { setUpService, type TestService } from './service';
@@ -26,8 +26,8 @@ export function setUpAccountService(): AccountLab {
   beforeEach(async () => {
     resetSimulatedDevice();
     stopToasts = collectToasts(toasts);
-    root = new RootStore('main', new I18nStore(), new UpdateStore());
-    root.user.apiEndpoint = `${service.url}/api/v1`;
+    root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
+    root.user.api.endpoint = `${service.url}/api/v1`;
     root.vpn.ip.endpoint = `${service.url}/geoip`;
     await root.init();
   });

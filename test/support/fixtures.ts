@@ -3,7 +3,7 @@ import type { InfosResponse, UserData } from '@/api/schemas';
 import { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import type { LoopbackService } from './loopbackService';
 
@@ -77,7 +77,7 @@ export function errorEnvelope(code: string, message = code, status = 400) {
 
 /** A real root store whose API calls go to `service`. */
 export function createRoot(service: LoopbackService, type: RootStoreType = 'main'): RootStore {
-  const root = new RootStore(type, new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = service.url;
+  const root = new RootStore(type, new I18nStore(), new BundleUpdateStore());
+  root.user.api.endpoint = service.url;
   return root;
 }

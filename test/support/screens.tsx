@@ -9,7 +9,7 @@ import { RootStore } from '@/shell/RootStore';
 import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
 import type { ToastProps } from '@/notices/toastQueue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { collectToasts, resetSimulatedDevice } from './device';
 import { ThemedTestRoot } from './themed';
@@ -43,8 +43,8 @@ export function freshDevice(): void {
 }
 
 export async function startRoot(): Promise<RootStore> {
-  const root = new RootStore('main', new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = 'http://127.0.0.1:9';
+  const root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
+  root.user.api.endpoint = 'http://127.0.0.1:9';
   started.push(root);
   await root.init();
   return root;

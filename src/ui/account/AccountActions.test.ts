@@ -47,7 +47,7 @@ describe('the account overview', () => {
     lab.service.ctx.accounts.addPremiumPeriod(account.id);
     actions.refreshOnOpen();
     await waitFor(() => lab.root.user.isPremium);
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     await actions.refresh();
     expect([actions.isRefreshing, lab.root.user.isPremium, lab.toastTexts()]).toEqual([
       false,
@@ -58,7 +58,7 @@ describe('the account overview', () => {
 
   it('signs out, also with the service out of reach', async () => {
     await signInWithCode();
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     await actions.signOut();
     expect(lab.root.user.isLoggedIn).toBe(false);
   });

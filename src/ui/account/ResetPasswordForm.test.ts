@@ -58,7 +58,7 @@ describe('resetting the password', () => {
     [
       'a service out of reach',
       async () => {
-        lab.root.user.apiEndpoint = await closedUrl();
+        lab.root.user.api.endpoint = await closedUrl();
         return 'some-token';
       },
       'Failed to reset password. Please try again.',

@@ -4,7 +4,7 @@ import { RootStore } from '@/shell/RootStore';
 import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import { renderThemed } from '@test/themed';
 import { lightColors } from '../theme';
@@ -17,7 +17,7 @@ beforeEach(async () => {
   resetKeyValueStores();
   const i18n = new I18nStore();
   await i18n.init();
-  root = new RootStore('main', i18n, new UpdateStore());
+  root = new RootStore('main', i18n, new BundleUpdateStore());
 });
 
 function renderCrumb(props: Partial<Parameters<typeof LocationBreadcrumb>[0]> = {}) {

@@ -33,7 +33,7 @@ const sheetLabels = (index: number) =>
 
 describe('SettingsScreen', () => {
   it('asks the plug-in once and refreshes the account with its own reason on opening', async () => {
-    const update = jest.spyOn(root.user, 'update');
+    const update = jest.spyOn(root, 'refreshInfos');
     renderScreen(root, <SettingsScreen />);
     await waitFor(() => expect(autostartCommands).toEqual(['plugin:autostart|is_enabled']));
     expect(update).toHaveBeenCalledWith('SettingsScreen');

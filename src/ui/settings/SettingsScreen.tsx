@@ -20,15 +20,15 @@ import { SettingsLinkItem, SettingsSection, SettingsSwitchItem } from './Setting
 type PlatformFlags = { isAndroid: boolean; isWeb: boolean };
 
 export const SettingsScreen = observer(function SettingsScreen() {
-  const { user } = useRootStore();
+  const root = useRootStore();
   const t = useTranslate();
   const [autostart] = useState(() => new Autostart());
 
   useEffect(() => {
     void autostart.init();
-    // The user store logs a failed refresh; this screen does not report it.
-    user.update('SettingsScreen').catch(() => undefined);
-  }, [autostart, user]);
+    // A failed refresh is logged; this screen does not report it.
+    root.refreshInfos('SettingsScreen').catch(() => undefined);
+  }, [autostart, root]);
 
   return (
     <>

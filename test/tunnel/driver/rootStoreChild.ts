@@ -10,7 +10,7 @@ import { vpnKeys } from '@/vpn/keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
@@ -89,7 +89,7 @@ async function timeSwitchOn(timeoutMs: number): Promise<TimedSwitchOn> {
 async function handle(command: Command): Promise<unknown> {
   switch (command.op) {
     case 'start':
-      root = new RootStore('main', new I18nStore(), new UpdateStore());
+      root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
       await root.init();
       return snapshot();
     case 'login':

@@ -14,7 +14,7 @@ const logger = createLogger('update', 'debug');
 /** How long the launch screen may cover a running check before the update screen shows. */
 export const SHOW_UI_DELAY_MS = 2500;
 
-export class UpdateStore implements Store {
+export class BundleUpdateStore implements Store {
   readonly storeName = 'update';
   checking = false;
   downloading = false;

@@ -1,16 +1,13 @@
 import { createLogger } from '@/core/logger';
-import { RootStore } from '@/shell/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
-import type { LogStore } from './LogStore';
+import { LogStore } from './LogStore';
 
 const logger = createLogger('test', 'debug');
 
 async function startedLogStore(): Promise<LogStore> {
-  const root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
-  await root.log.init();
-  return root.log;
+  const log = new LogStore();
+  await log.init();
+  return log;
 }
 
 describe('collecting', () => {

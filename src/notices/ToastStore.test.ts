@@ -1,10 +1,6 @@
-import { RootStore } from '@/shell/RootStore';
-import type { RootStoreType } from '@/core/storeTypes';
-import { I18nStore } from '@/i18n/I18nStore';
-import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
-
 import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
+import { ToastStore } from './ToastStore';
 
 const notInitialized = 'Toast instance not initialized. Create the ToastManager first.';
 
@@ -15,9 +11,6 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-const rootOf = (type: RootStoreType) =>
-  new RootStore(type, new I18nStore(), new BundleUpdateStore());
 
 describe('the access point', () => {
   it('warns and drops a notice while no host is registered', () => {
@@ -49,9 +42,9 @@ describe('the toast store', () => {
     (type) => {
       const host = new ToastQueue();
       const leave = Toast.register(host);
-      const root = rootOf('main');
-      root.toast[type]('Text');
-      root.toast[type]('Text', 'Title');
+      const toast = new ToastStore('main');
+      toast[type]('Text');
+      toast[type]('Text', 'Title');
       expect(
         host.getState().entries.map(({ type, title, text }) => ({ type, title, text })),
       ).toEqual([
@@ -66,7 +59,7 @@ describe('the toast store', () => {
   it('only writes the notice to the console in the background task', () => {
     const host = new ToastQueue();
     const leave = Toast.register(host);
-    rootOf('background').toast.warn('Limit reached', 'VPN');
+    new ToastStore('background').warn('Limit reached', 'VPN');
     expect(log.mock.calls).toEqual([
       ['Toast shown with props:', { type: 'warn', title: 'VPN', text: 'Limit reached' }],
     ]);

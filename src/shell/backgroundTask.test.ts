@@ -5,7 +5,7 @@ import type * as Storage from '@/core/storage';
 import type * as HeadlessTask from '@/platform/headlessTask';
 import type * as WireGuard from '@/platform/wireguard';
 import { LoopbackService } from '@test/loopbackService';
-import type * as Harness from '@test/vpnHarness';
+import type * as Device from '@test/device';
 
 import type * as Task from './backgroundTask';
 
@@ -14,7 +14,7 @@ let run: typeof Task.runBackgroundTask;
 let storage: typeof Storage.storage;
 let sim: typeof WireGuard.wireGuardSimulation;
 let registeredTasks: typeof HeadlessTask.registeredTasks;
-let freshDevice: typeof Harness.freshDevice;
+let freshDevice: typeof Device.resetSimulatedDevice;
 let infosAnswer: () => InfosResponse;
 const lines: { level: string; tag: string; message: string }[] = [];
 let log: jest.SpyInstance;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   storage = (require('@/core/storage') as typeof Storage).storage;
   sim = (require('@/platform/wireguard') as typeof WireGuard).wireGuardSimulation;
   registeredTasks = (require('@/platform/headlessTask') as typeof HeadlessTask).registeredTasks;
-  freshDevice = (require('../../test/support/vpnHarness') as typeof Harness).freshDevice;
+  freshDevice = (require('../../test/support/device') as typeof Device).resetSimulatedDevice;
   infosAnswer = (require('../../test/support/fixtures') as { infosAnswer: () => InfosResponse })
     .infosAnswer;
 });

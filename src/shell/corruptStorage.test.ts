@@ -2,7 +2,7 @@ import { declaredKeys } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { wireGuardSimulation } from '@/platform/wireguard';
 
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 // The theme's key is read by the theme provider, not by a store; damage there must not stop a start either.
 import '@/ui/theme/preference';
 
@@ -21,7 +21,7 @@ const damage: [string, (key: string) => void][] = [
   ['a boolean', (key) => storage.setBoolean(key, true)],
 ];
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 describe('a start over damaged storage', () => {
   it('covers every key the app keeps', () => {
@@ -42,7 +42,7 @@ describe('a start over damaged storage', () => {
 
   it.each(damage)('with %s under every key starts from the defaults', async (_name, write) => {
     for (const key of persistedKeys) write(key);
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
 
     expect(root.isStarted).toBe(true);
     expect(root.i18n.currentLanguage).toBe('en_US');

@@ -10,13 +10,13 @@ import {
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 import { waitFor } from '@test/waitFor';
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 async function adapterWithConfig(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(lab.service, type);
+  const harness = await lab.startRoot(type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   return { ...harness, vpn, adapter: vpn.adapter, config: vpn.wantedConfig! };

@@ -1,12 +1,12 @@
 import { clipboardWrites, failNextClipboardWrite } from '@/platform/clipboard';
 
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { closedUrl } from '@test/loopbackService';
 import { waitFor } from '@test/waitFor';
 
 import { AccountActions } from './AccountActions';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let actions: AccountActions;
 let consoleWarn: jest.SpyInstance;
 

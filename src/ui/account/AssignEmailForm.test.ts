@@ -1,8 +1,8 @@
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 
 import { AssignEmailForm } from './AssignEmailForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 const PASSWORD = 'a brand new secret';
 let assigned: number;
 let form: AssignEmailForm;

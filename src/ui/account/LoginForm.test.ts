@@ -1,11 +1,11 @@
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { TEST_PASSWORD } from '@test/service';
 import { sleep, waitFor } from '@test/waitFor';
 import { closedUrl } from '@test/loopbackService';
 
 import { LoginForm } from './LoginForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let form: LoginForm;
 
 beforeEach(() => {

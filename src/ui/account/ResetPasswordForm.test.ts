@@ -1,12 +1,12 @@
 import { openAlerts, pressAlertButton } from '@/platform/alerts';
 
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { closedUrl } from '@test/loopbackService';
 import { TEST_PASSWORD } from '@test/service';
 
 import { ResetPasswordForm } from './ResetPasswordForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 const NEW_PASSWORD = 'a brand new secret';
 let confirmed: number;
 let form: ResetPasswordForm;

@@ -1,12 +1,12 @@
 import { failNextUrlOpen, openedUrls } from '@/platform/urlOpener';
 
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { TEST_PASSWORD } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
 import { paymentUrl, PremiumPurchase } from './PremiumPurchase';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let purchase: PremiumPurchase;
 let consoleError: jest.SpyInstance;
 

@@ -5,11 +5,12 @@ import { ActivityIndicator } from 'react-native';
 import type { RootStore } from '@/shell/RootStore';
 
 import { premiumUser } from '@test/fixtures';
-import { renderScreen, setUpScreenHarness, shownToasts } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { lightColors } from '../theme';
 import { PremiumScreen } from './PremiumScreen';
 
-const lab = setUpScreenHarness();
+const lab = setUpRoot();
 let root: RootStore;
 let consoleError: jest.SpyInstance;
 
@@ -88,7 +89,7 @@ describe('the premium screen', () => {
     renderScreen(root, <PremiumScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Get Premium' }));
     await waitFor(() =>
-      expect(shownToasts.map((toast) => toast.text)).toContain(
+      expect(lab.toasts.map((toast) => toast.text)).toContain(
         'Failed to start payment process. Please try again.',
       ),
     );

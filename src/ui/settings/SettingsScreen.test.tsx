@@ -11,19 +11,19 @@ import type { ApkUpdateState } from '@/updates/ApkUpdateStore';
 import type { ApkManifest } from '@/updates/apkUpdateRules';
 
 import { ThemedTestRoot } from '@test/themed';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { ThemedSelect } from '../ThemedSelect';
 import { THEME_PREFERENCE_KEY } from '../theme';
 import { Autostart } from './Autostart';
 import { SettingsScreen, VpnSection } from './SettingsScreen';
 
+const lab = setUpRoot();
 let root: RootStore;
 
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
 });
-afterEach(() => stopRoots());
 
 const row = (name: string) => screen.getByRole('button', { name });
 /** The two selection sheets, theme first; an open one draws its rows in place once loaded. */

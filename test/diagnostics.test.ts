@@ -3,32 +3,21 @@
 // the metadata dump nor the log text may hold a secret of the journey.
 import { reaction, when } from 'mobx';
 
-import { RootStore } from '@/shell/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
 import { Diagnostics } from '@/logs/Diagnostics';
 import { clipboardText } from '@/platform/clipboard';
-import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
+import type { RootStore } from '@/shell/RootStore';
 
-import { collectToasts, resetSimulatedDevice } from '@test/device';
-import { startService, TEST_PASSWORD, type TestService } from '@test/service';
+import { setUpRoot } from '@test/root';
+import { TEST_PASSWORD, type TestService } from '@test/service';
 
+// The journey starts the root store itself, with log collection on from the start.
+const lab = setUpRoot({ service: 'local', type: null });
 let s: TestService;
 let root: RootStore;
-let stopToasts: () => void;
 
-beforeEach(async () => {
-  resetSimulatedDevice();
-  stopToasts = collectToasts([]);
-  s = await startService();
-  root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
-  root.user.api.endpoint = `${s.url}/api/v1`;
-  root.vpn.ip.endpoint = `${s.url}/geoip`;
-});
-
-afterEach(async () => {
-  if (root.runlevel !== 'off') await root.terminate();
-  stopToasts();
-  await s.close();
+beforeEach(() => {
+  s = lab.service;
+  root = lab.buildRoot();
 });
 
 const until = (predicate: () => boolean, timeout = 5000) => when(predicate, { timeout });

@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, errorEnvelope } from '@test/fixtures';
+import { errorEnvelope } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { ApiError } from './ApiError';
 import type { ApiClient } from './ApiClient';
@@ -23,17 +25,17 @@ let service: LoopbackService;
 let user: UserStore;
 let api: ApiClient;
 let logs: CollectedLogs;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 
-beforeAll(async () => {
-  service = await LoopbackService.start();
+const lab = setUpRoot({ service: 'loopback', type: null });
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 beforeEach(() => {
   resetKeyValueStores();
   service.clear();
-  root = createRoot(service);
+  root = lab.buildRoot();
   user = root.user;
   api = user.api;
   logs = collectLogs(root);

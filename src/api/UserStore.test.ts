@@ -1,47 +1,41 @@
 import { reaction } from 'mobx';
 
 import { storage } from '@/core/storage';
-import { Toast } from '@/notices/Toast';
-import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
+import { errorEnvelope, freeQuota, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { ApiError } from './ApiError';
 import type { UserData } from './schemas';
 
 let service: LoopbackService;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 let logs: CollectedLogs;
-let toasts: ToastQueue;
-let leaveToasts: () => void;
 
-beforeAll(async () => {
-  service = await LoopbackService.start();
+const lab = setUpRoot({ service: 'loopback', type: null });
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 beforeEach(() => {
   resetKeyValueStores();
   service.clear();
   service.on('/infos', { json: infosAnswer(freeUser) });
-  root = createRoot(service);
+  root = lab.buildRoot();
   logs = collectLogs(root);
-  toasts = new ToastQueue();
-  leaveToasts = Toast.register(toasts);
 });
 
 afterEach(async () => {
   await root.terminate();
-  toasts.clear();
-  leaveToasts();
 });
 
 const reasons = () =>
   service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
-const toastTexts = () => toasts.getState().entries.map((e) => `${e.type}:${e.text}`);
+const toastTexts = () => lab.toasts.map((e) => `${e.type}:${e.text}`);
 
 /** A started root store with `token` and `user` stored beforehand. */
 async function startedWith(token: string, user: UserData | null) {
@@ -132,7 +126,7 @@ describe('a refused token', () => {
 
   it('goes to the console in the background task', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const background = createRoot(service, 'background');
+    const background = lab.buildRoot('background');
     storage.setString('user.token', 'stale-token');
     service.onNext('/infos', { json: errorEnvelope('invalid_session_token', 'Expired', 401) });
     await background.init();
@@ -350,14 +344,7 @@ describe('account state', () => {
   });
 
   it('gives the free quota without premium', () => {
-    expect(root.user.quotaState).toEqual({
-      isPremium: false,
-      subscriptionExpiresAt: undefined,
-      freeTimeLimitSeconds: 1800,
-      usedTimeSeconds: 0,
-      freeTrafficLimitBytes: 524288000,
-      usedTrafficBytes: 0,
-    });
+    expect(root.user.quotaState).toEqual(freeQuota);
   });
 
   it('announces a new quota only when one of its values changes', () => {

@@ -3,8 +3,9 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
 import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
-import { createRoot, infosAnswer } from '@test/fixtures';
+import { infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { RootStore } from './RootStore';
 import type { Store } from '@/core/storeTypes';
@@ -168,10 +169,10 @@ const asJson = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<s
 describe('against the service', () => {
   let service: LoopbackService;
 
-  beforeAll(async () => {
-    service = await LoopbackService.start();
+  const lab = setUpRoot({ service: 'loopback', type: null });
+  beforeAll(() => {
+    service = lab.loopback;
   });
-  afterAll(() => service.close());
 
   beforeEach(() => {
     service.clear();
@@ -179,7 +180,7 @@ describe('against the service', () => {
   });
 
   it('registers its stores in their fixed order', () => {
-    expect(names(createRoot(service))).toEqual([
+    expect(names(lab.buildRoot())).toEqual([
       'log',
       'i18n',
       'update',
@@ -194,7 +195,7 @@ describe('against the service', () => {
   });
 
   it('reports root first, then every store with metadata in registration order', async () => {
-    const metadata = await createRoot(service).getMetadata();
+    const metadata = await lab.buildRoot().getMetadata();
     expect(metadata.root).toEqual({ type: 'main', runlevel: 'boot' });
     // The user store has a key but no value, so it drops out of the JSON text.
     expect(Object.keys(metadata)).toEqual([
@@ -222,7 +223,7 @@ describe('against the service', () => {
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {
-    const root = createRoot(service, 'background');
+    const root = lab.buildRoot('background');
     await root.init();
     service.requests.length = 0;
     await root.refreshInfos('periodic_refresh');

@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { RootStore } from '@/shell/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
-import { I18nStore } from '@/i18n/I18nStore';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';
 import {
   failNextFileInfo,
@@ -28,9 +26,8 @@ import { startService, type TestService } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
 import { publishRelease } from '../../service/publishRelease';
-import type { ApkUpdateStore } from './ApkUpdateStore';
+import { ApkUpdateStore } from './ApkUpdateStore';
 import { checkAddress, type ApkManifest } from './apkUpdateRules';
-import { BundleUpdateStore } from './BundleUpdateStore';
 
 const APP = 'app.nimbrel.vpn';
 const CORRUPTED = 'Downloaded file is corrupted. Please try again.';
@@ -60,14 +57,15 @@ afterEach(async () => {
   jest.useRealTimers();
   releaseDownloads();
   await store.terminate();
+  logs.stop();
 });
 
 /** The self-update of a root store of the given mode, talking to `websiteUrl`; nothing is started. */
 function buildStore(type: RootStoreType = 'main', websiteUrl = service.url) {
-  const root = new RootStore(type, new I18nStore(), new BundleUpdateStore());
-  const apkUpdate = root.apkUpdate!;
+  const apkUpdate = new ApkUpdateStore(type);
   apkUpdate.websiteUrl = websiteUrl;
-  logs = collectLogs(root);
+  logs?.stop();
+  logs = collectLogs();
   return apkUpdate;
 }
 

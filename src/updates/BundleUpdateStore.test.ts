@@ -1,5 +1,3 @@
-import { RootStore } from '@/shell/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
 import {
   otaCalls,
   resetOtaUpdates,
@@ -164,9 +162,9 @@ describe('newer bundle', () => {
 
   it('terminates an attached root store before reloading, even when that fails', async () => {
     const store = new BundleUpdateStore();
-    const root = new RootStore('main', new I18nStore(), store);
-    await store.preinit(root);
-    const terminate = jest.spyOn(root, 'terminate').mockRejectedValue(new Error('busy'));
+    // The root store that owns it, as far as the store may know it.
+    const terminate = jest.fn().mockRejectedValue(new Error('busy'));
+    await store.preinit({ type: 'main', terminate });
     scriptNextCheck({ result: { isAvailable: true } });
     await store.check();
     expect(terminate).toHaveBeenCalledTimes(1);

@@ -9,7 +9,8 @@ import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
-import { RootStore } from '@/shell/RootStore';
+import { createRootStore } from '@/shell/createRootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
@@ -30,7 +31,6 @@ import {
   wireGuardSimulation as sim,
   type WireGuardOperation,
 } from '@/platform/wireguard';
-import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
@@ -225,7 +225,7 @@ class Run {
   async startRoot(): Promise<void> {
     const i18n = new I18nStore();
     await i18n.init();
-    const root = new RootStore('main', i18n, new BundleUpdateStore());
+    const root = createRootStore('main', i18n);
     // The service is unreachable: refreshes fail at once and change nothing.
     root.user.api.endpoint = 'http://unreachable host';
     root.vpn.ip.endpoint = 'http://unreachable host';

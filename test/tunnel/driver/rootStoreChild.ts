@@ -5,12 +5,12 @@ import { performance } from 'node:perf_hooks';
 
 import { when } from 'mobx';
 
-import { RootStore } from '@/shell/RootStore';
+import { createRootStore } from '@/shell/createRootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { vpnKeys } from '@/vpn/keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
-import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
 import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
@@ -89,7 +89,7 @@ async function timeSwitchOn(timeoutMs: number): Promise<TimedSwitchOn> {
 async function handle(command: Command): Promise<unknown> {
   switch (command.op) {
     case 'start':
-      root = new RootStore('main', new I18nStore(), new BundleUpdateStore());
+      root = createRootStore('main', new I18nStore());
       await root.init();
       return snapshot();
     case 'login':

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { z } from 'zod';
 
-import { resetKeyValueStores } from '@/platform/keyValue';
 import type { RootStore } from '@/shell/RootStore';
 
 import { errorEnvelope } from '@test/fixtures';
@@ -33,8 +32,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  resetKeyValueStores();
-  service.clear();
   root = lab.buildRoot();
   user = root.user;
   api = user.api;

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 
 import { storage } from '@/core/storage';
-import { resetKeyValueStores } from '@/platform/keyValue';
 import type { RootStore } from '@/shell/RootStore';
 
 import { errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
@@ -36,8 +35,6 @@ beforeEach(async () => {
     ],
   });
   jest.setSystemTime(Date.UTC(2030, 0, 1));
-  resetKeyValueStores();
-  service.clear();
   service.on('/infos', (request) => ({
     json: infosAnswer(request.headers.authorization ? freeUser : null),
   }));

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 
 import { storage } from '@/core/storage';
-import { resetKeyValueStores } from '@/platform/keyValue';
 import type { RootStore } from '@/shell/RootStore';
 
 import { errorEnvelope, freeQuota, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
@@ -22,8 +21,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  resetKeyValueStores();
-  service.clear();
   service.on('/infos', { json: infosAnswer(freeUser) });
   root = lab.buildRoot();
   logs = collectLogs(root);

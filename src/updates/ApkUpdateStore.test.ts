@@ -21,7 +21,7 @@ import {
 
 import { resetSimulatedDevice } from '@test/device';
 import { collectLogs, type CollectedLogs } from '@test/logs';
-import { closedUrl, LoopbackService } from '@test/loopbackService';
+import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
 import { startService, type TestService } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
@@ -229,6 +229,25 @@ describe('update check', () => {
       await store.checkForUpdates();
       const [entry] = logs.entries().filter((line) => line.level === 'error');
       expect(entry?.args).toEqual([new Error('HTTP 500')]);
+    });
+
+    it('gives up a check that stalls past its time limit and keeps the held update', async () => {
+      website.clear();
+      const stalled = deferred<{ json: unknown }>();
+      website.on(checkPath, () => stalled.promise);
+      store = buildStore('main', website.url);
+      store.checkTimeoutMs = 100;
+      store.updateState({ update: held });
+      await store.checkForUpdates();
+      expect(store.update).toBe(held);
+      const [entry] = logs.entries().filter((line) => line.level === 'error');
+      expect(entry?.args).toEqual([
+        expect.objectContaining({
+          name: 'TimeoutError',
+          message: 'Request to the update check timed out after 100 ms',
+        }),
+      ]);
+      stalled.resolve({ json: { updateAvailable: false } });
     });
 
     it('does not block on a mandatory update that names no size or checksum', async () => {

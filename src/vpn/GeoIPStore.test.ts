@@ -108,7 +108,7 @@ describe('the public IP lookup', () => {
   });
 
   it('gives up a lookup that stalls past its time limit and keeps the location', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = collectLogs();
     try {
       const store = new GeoIPStore(url);
       answers.push(ok());
@@ -118,12 +118,12 @@ describe('the public IP lookup', () => {
       await store.update(true);
       expect(store.location?.ip).toBe(here.ip);
       expect(store.loading).toBe(false);
-      expect(warn.mock.calls[0]?.[0]).toBe(
+      expect(logs.messages('vpn', 'warn')).toEqual([
         'Failed getting IP location: Request to the IP lookup timed out after 100 ms',
-      );
+      ]);
       release();
     } finally {
-      warn.mockRestore();
+      logs.stop();
     }
   });
 

@@ -15,7 +15,9 @@ import { I18nStore } from '@/i18n/I18nStore';
 import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wireguard';
 import { buildLocationMap } from '@/vpn/selection';
 
+import { benchOutages, OUTAGE_MEASURES, type OutageBenchResult } from './outages';
 import { benchTunnel, type TunnelBenchResult } from './tunnel';
+import { OUTAGE_KINDS, RECOVERY_GOAL_MS } from '../test/tunnel/outages';
 
 setConsoleOutput(false);
 const quietConsole = console.info;
@@ -79,7 +81,7 @@ interface Row {
   goal: string;
 }
 
-function tunnelRow(result: TunnelBenchResult | { kind: 'failed'; message: string }): Row {
+function tunnelRow(result: TunnelBenchResult | Failed): Row {
   const row = {
     measure: 'switch on → connected, real tunnel (ratio to raw wireguard-go)',
     goal: '≤ 1.5',
@@ -94,12 +96,32 @@ function tunnelRow(result: TunnelBenchResult | { kind: 'failed'; message: string
   }
 }
 
+type Failed = { kind: 'failed'; message: string };
+
+const failed = (error: unknown): Failed => ({
+  kind: 'failed',
+  message: error instanceof Error ? error.message : String(error),
+});
+
+function outageRows(result: OutageBenchResult | Failed): Row[] {
+  const goal = `≤ ${RECOVERY_GOAL_MS} ms`;
+  return OUTAGE_KINDS.map((kind) => {
+    const row = { measure: OUTAGE_MEASURES[kind], ratio: NaN, goal };
+    switch (result.kind) {
+      case 'measured':
+        return { ...row, ms: result.runs.find((run) => run.kind === kind)!.recoveryMs };
+      case 'skipped':
+        return { ...row, ms: `skipped: ${result.reason}` };
+      case 'failed':
+        return { ...row, ms: `failed: ${result.message}` };
+    }
+  });
+}
+
 async function main() {
   // First, while this process is idle: the engine's root store below keeps probing latencies.
-  const tunnel = await benchTunnel(TUNNEL_RUNS).catch((error: unknown) => ({
-    kind: 'failed' as const,
-    message: error instanceof Error ? error.message : String(error),
-  }));
+  const tunnel = await benchTunnel(TUNNEL_RUNS).catch(failed);
+  const outages = await benchOutages().catch(failed);
 
   const tree = buildTree(100, 20, 50);
   const text = JSON.stringify(tree);
@@ -178,6 +200,7 @@ async function main() {
     { measure: 'setData, unchanged tree', ms: unchanged, ratio: unchanged / parse, goal: '≤ 1.0' },
     { measure: 'switch press → native connect', ms: press, ratio: NaN, goal: '≤ 1 ms' },
     tunnelRow(tunnel),
+    ...outageRows(outages),
   ];
   console.info = quietConsole;
   console.log(
@@ -198,9 +221,18 @@ async function main() {
       goal: r.goal,
     })),
   );
+  if (outages.kind === 'measured') {
+    for (const run of outages.runs) {
+      const shown = run.states.map((entry) => `${entry.state} at ${entry.atMs} ms`).join(', ');
+      console.log(
+        `${OUTAGE_MEASURES[run.kind]}: "connected" with nothing received for 30 s: ` +
+          `${run.silentConnectedMs} ms; shown from the outage's start: ${shown || 'no change'}`,
+      );
+    }
+  }
   await root.terminate();
   // Latency probes of the sweep are still waiting their turn; they are of no interest here.
-  process.exit(tunnel.kind === 'failed' ? 1 : 0);
+  process.exit(tunnel.kind === 'failed' || outages.kind === 'failed' ? 1 : 0);
 }
 
 main().catch((error: unknown) => {

@@ -161,6 +161,10 @@ describe('the liveness of a connected tunnel', () => {
 
   it.each<[DeadTunnel, string]>([
     [
+      { reason: 'handshake', waitedMs: 30_000 },
+      'Tunnel dead: no handshake completed in 30 s, reconnecting',
+    ],
+    [
       { reason: 'silent', silentMs: 30_400 },
       'Tunnel dead: nothing received for 30 s while sending, reconnecting',
     ],

@@ -26,6 +26,7 @@ export interface TunnelSample {
 }
 
 export type DeadTunnel =
+  | { reason: 'handshake'; waitedMs: number }
   | { reason: 'silent'; silentMs: number }
   | { reason: 'network'; silentMs: number }
   | { reason: 'stale'; handshakeAgeSec: number };
@@ -89,6 +90,8 @@ export function observeSample(
 /** The one log line that says why a tunnel counts as dead. */
 export function describeDeadTunnel(dead: DeadTunnel): string {
   switch (dead.reason) {
+    case 'handshake':
+      return `Tunnel dead: no handshake completed in ${Math.round(dead.waitedMs / 1000)} s, reconnecting`;
     case 'silent':
       return `Tunnel dead: nothing received for ${Math.round(dead.silentMs / 1000)} s while sending, reconnecting`;
     case 'network':

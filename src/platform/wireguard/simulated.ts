@@ -289,6 +289,15 @@ export function failTunnel(error: string, state: WireGuardState = 'error'): void
   setState(state, error);
 }
 
+/**
+ * The system takes the VPN away from the app (another VPN app took over, or the user withdrew the
+ * permission): the tunnel goes down with "VPN permission revoked".
+ */
+export function revokeVpnPermission(): void {
+  tearDown();
+  setState('disconnected', 'VPN permission revoked');
+}
+
 /** Raises a state event as the device module would, and takes that state. */
 export function emitWireGuardState(state: WireGuardState, error?: string): void {
   if (state === 'disconnected' || state === 'error' || state === 'no-daemon') tearDown();

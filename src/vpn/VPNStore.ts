@@ -481,8 +481,9 @@ export class VPNStore implements Store {
     }, ms);
   }
 
-  get retryPending(): boolean {
-    return this.retryTimer !== null;
+  /** Whether a settings change failed to reach the store and waits for the next write. */
+  get hasUnwrittenSettings(): boolean {
+    return Object.keys(this.record.pending).length > 0;
   }
 
   /** One reconciliation pass; completes when it (or the one after the pass under way) is over. */

@@ -205,6 +205,9 @@ export const wireguard = {
       if (sim.running && sim.runningSeq < seq) {
         tearDown();
         if (sim.daemon) setState('disconnected');
+      } else if (!sim.running && sim.state === 'error' && sim.daemon) {
+        // A tunnel that failed is stopped for good: its service says so, as a device's does.
+        setState('disconnected');
       }
     } finally {
       sim.inFlight.disconnect--;

@@ -442,8 +442,9 @@ class Run {
     clearWireGuardScript();
     setDaemonAvailable(true);
     await this.drive(Promise.all(this.backgroundRuns.splice(0)));
-    const closingFrom = this.startTimes.length;
     await this.settle();
+    // From here on only retries start the tunnel: the wishes of the commands have been acted on.
+    const closingFrom = this.startTimes.length;
     await jest.advanceTimersByTimeAsync(LAST_RETRY_MS + FIRST_RETRY_MS);
     await this.settle();
     const closing = this.startTimes.slice(closingFrom);

@@ -25,7 +25,12 @@ import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
 import { haptics } from '@/platform/haptics';
-import type { MonitorEvent, WireGuardState, WireGuardStateEvent } from '@/platform/wireguard/types';
+import {
+  PERMISSION_REVOKED,
+  type MonitorEvent,
+  type WireGuardState,
+  type WireGuardStateEvent,
+} from '@/platform/wireguard/types';
 
 import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
@@ -69,9 +74,6 @@ import { WireGuardAdapter, type TunnelStatus } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
 const wireguardLogger = createLogger('wireguard', 'info');
-
-/** The native side's error when the system took the VPN away from the app. */
-export const PERMISSION_REVOKED = 'VPN permission revoked';
 
 /** Switch-offs the system forces; the only ones a background run writes to the stored wish. */
 const FORCED_SWITCH_OFFS = new Set([

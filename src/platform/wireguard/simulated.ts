@@ -4,14 +4,15 @@
 // Tests script failures and delays through the functions at the bottom.
 import { WireGuardEventHub } from './eventHub';
 import { generateKeyPair } from './keys';
-import type {
-  ConnectRequest,
-  MonitorConfig,
-  NativeKeyPair,
-  WireGuardEventName,
-  WireGuardEvents,
-  WireGuardModule,
-  WireGuardState,
+import {
+  PERMISSION_REVOKED,
+  type ConnectRequest,
+  type MonitorConfig,
+  type NativeKeyPair,
+  type WireGuardEventName,
+  type WireGuardEvents,
+  type WireGuardModule,
+  type WireGuardState,
 } from './types';
 
 export type WireGuardOperation =
@@ -298,7 +299,7 @@ export function failTunnel(error: string, state: WireGuardState = 'error'): void
  */
 export function revokeVpnPermission(): void {
   tearDown();
-  setState('disconnected', 'VPN permission revoked');
+  setState('disconnected', PERMISSION_REVOKED);
 }
 
 /** Raises a state event as the device module would, and takes that state. */

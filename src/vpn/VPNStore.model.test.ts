@@ -498,6 +498,20 @@ const foundEarlier: [string, Scenario][] = [
     },
   ],
   [
+    'a restart whose stop failed brings up the new configuration',
+    {
+      commands: [
+        { t: 'infos', tree: 1, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'fail', op: 'disconnect', message: 'Tunnel could not be created' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'fail', op: 'connect', message: 'Tunnel could not be created' },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+  [
     'a native error left from an earlier run does not lock the switch',
     {
       commands: [

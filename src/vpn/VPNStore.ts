@@ -388,23 +388,26 @@ export class VPNStore implements Store {
     this.root.toast.error(this.root.i18n.t('vpn.error', { error }));
   }
 
-  /**
-   * A failure of the tunnel itself: its configuration waits before it is tried again (the pass
-   * this asks for arms the retry), and the same failure is shown once until something changes.
-   */
+  /** A failure of the tunnel itself: its configuration waits, then is tried again. */
   onTunnelError(error: string): void {
-    if (this.activeConfig) this.backoff.failed(this.activeConfig);
-    this.reportOnce(error);
-    this.setActiveConfig(null);
-    void this.ensureState('retry');
+    this.retryAfterFailure(this.activeConfig, error);
   }
 
   /** A stop that failed: the wish to be off is tried again after the backoff's wait. */
   onStopFailed(error: string): void {
     logger.warn(`Stopping the tunnel failed: ${error}`);
-    this.backoff.failed(OFF_WISH);
+    this.retryAfterFailure(OFF_WISH, error);
+  }
+
+  /**
+   * A wish left unmet by a failure (a configuration that did not come up, or being off) is tried
+   * again once the backoff's wait is over; the same failure is shown once until something changes.
+   */
+  retryAfterFailure(wish: TunnelConfig | typeof OFF_WISH | null, error: string): void {
+    if (wish) this.backoff.failed(wish);
     this.reportOnce(error);
-    void this.ensureState('retry');
+    this.setActiveConfig(null);
+    this.retryIn(this.backoff.waitFor(wish));
   }
 
   private reportOnce(error: string): void {

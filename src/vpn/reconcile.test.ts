@@ -23,6 +23,11 @@ describe('the decision of a reconciliation pass', () => {
       { kind: 'report', issue: 'no-daemon', stopFirst: true },
     ],
     [
+      'an issue while a tunnel the store lost track of runs',
+      { issue: 'free-usage-exceeded', wanted: a, nativeState: 'connected' },
+      { kind: 'report', issue: 'free-usage-exceeded', stopFirst: true },
+    ],
+    [
       'an issue with nothing active',
       { issue: 'free-usage-exceeded', wanted: a },
       { kind: 'report', issue: 'free-usage-exceeded', stopFirst: false },

@@ -65,7 +65,14 @@ export const OFF_WISH = { off: true } as const;
 export function decidePass(input: PassInput): PassDecision {
   const { enabled, issue, active, wanted, nativeState, found, retryInMs } = input;
   if (enabled) {
-    if (issue) return { kind: 'report', issue, stopFirst: active !== null };
+    if (issue) {
+      // A tunnel the store lost track of (a stop that failed) comes down for the issue too.
+      return {
+        kind: 'report',
+        issue,
+        stopFirst: active !== null || reportShowsTunnel(nativeState),
+      };
+    }
     // The tunnel found at start already runs the wanted configuration: take it on as it is.
     if (active === null && found?.config && compareStructural(found.config, wanted)) {
       return { kind: 'adopt', config: found.config };
@@ -175,7 +182,17 @@ export async function runPass(store: VPNStore, reason: string): Promise<void> {
       case 'start': {
         logger.info(`ensureState ${reason}: start (updated settings)`);
         const { config } = decision;
-        if (decision.stopFirst) await store.adapter.stop();
+        if (decision.stopFirst) {
+          try {
+            await store.adapter.stop();
+          } catch (error) {
+            // The old tunnel still runs; the new configuration's start waits its turn.
+            const message = messageOf(error);
+            logger.warn(`ensureState ${reason} failed with error ${message}`);
+            store.retryAfterFailure(config, message);
+            return;
+          }
+        }
         store.tunnelStarting(config);
         const monitors = buildMonitorConfig(store.root.user.quotaState);
         logger.debug(

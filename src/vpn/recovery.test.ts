@@ -239,6 +239,19 @@ describe('a failure that leaves the wish unmet', () => {
     expect(toasts.map((t) => t.text)).toEqual(['Error: Tunnel could not be created']);
   });
 
+  it('retries a restart whose stop failed until the new configuration runs', async () => {
+    const { vpn } = await withData();
+    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
+    await waitFor(() => vpn.state === 'connected');
+    failNextWireGuardCall('disconnect', 'device busy');
+    await vpn.setData({ wireguard: { ...wireguardParams, port: 443 } });
+    expect(sim.running?.peer.endpoint).not.toMatch(/:443$/);
+    await waitFor(
+      () => vpn.state === 'connected' && sim.running?.peer.endpoint.endsWith(':443') === true,
+      2000,
+    );
+  });
+
   it('retries a failed disconnect until the tunnel is down', async () => {
     const { vpn } = await withData();
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });

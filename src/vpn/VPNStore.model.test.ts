@@ -9,8 +9,9 @@ import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
-import { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import { createRootStore } from '@/shell/createRootStore';
+import type { RootStore } from '@/shell/RootStore';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -31,7 +32,6 @@ import {
   wireGuardSimulation as sim,
   type WireGuardOperation,
 } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
@@ -249,9 +249,9 @@ class Run {
   async buildRoot(type: 'main' | 'background'): Promise<RootStore> {
     const i18n = new I18nStore();
     await i18n.init();
-    const root = new RootStore(type, i18n, new UpdateStore());
+    const root = createRootStore(type, i18n);
     // The service is unreachable: refreshes fail at once and change nothing.
-    root.user.apiEndpoint = 'http://unreachable host';
+    root.user.api.endpoint = 'http://unreachable host';
     root.vpn.ip.endpoint = 'http://unreachable host';
     this.instrument(root.vpn);
     this.logs.push(collectLogs(root));
@@ -270,7 +270,7 @@ class Run {
     await root.init();
     if (run === 'limit')
       await root.vpn.onMonitorEvent({ type: 'timer', id: 'time_limit_exceeded' });
-    if (run === 'refresh') await root.user.update('periodic_refresh').catch(() => undefined);
+    if (run === 'refresh') await root.refreshInfos('periodic_refresh').catch(() => undefined);
     await root.terminate();
   }
 
@@ -370,7 +370,7 @@ class Run {
         jest.setSystemTime(Date.now() - 3_600_000);
         break;
       case 'writeFails':
-        failNextKeyValueWrite(persisted.vpnSettings.key, 'No space left on device');
+        failNextKeyValueWrite(vpnKeys.settings.key, 'No space left on device');
         break;
       case 'background': {
         const run = this.runInBackground(cmd.run);
@@ -393,7 +393,7 @@ class Run {
   checkConvergence(): void {
     const { vpn } = this;
     const wanted = vpn.wantedConfig;
-    const stored = storage.getObj<TunnelConfig>(persisted.tunnelConfig.key);
+    const stored = storage.getObj<TunnelConfig>(vpnKeys.tunnelConfig.key);
     const running = sim.running;
     const up = sim.isUp;
     const fail = (what: string) =>
@@ -401,7 +401,7 @@ class Run {
         `${what} (enabled ${vpn.settings.enabled}, state ${vpn.state}, native ${sim.state})`,
       );
     if (vpn.activeIssue) fail(`an issue is left: ${vpn.activeIssue}`);
-    const storedEnabled = storage.read(persisted.vpnSettings).enabled;
+    const storedEnabled = storage.read(vpnKeys.settings).enabled;
     if (!vpn.hasUnwrittenSettings && storedEnabled !== vpn.settings.enabled) {
       fail(`the stored wish says enabled ${storedEnabled}`);
     }

@@ -16,11 +16,10 @@ import {
 } from 'mobx';
 
 import { CallScheduler } from '@/api/callScheduler';
-import type { VpnLocation, WireguardData } from '@/api/schemas';
+import type { InfosResponse, VpnLocation, WireguardData } from '@/api/schemas';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import type { RootStore } from '@/shell/RootStore';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -34,6 +33,7 @@ import {
 
 import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
+import { vpnKeys } from './keys';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
@@ -103,7 +103,7 @@ function describeChange(fields: Partial<VpnSettings>): string {
 const kept = computed({ keepAlive: true });
 const keptStruct = computed({ keepAlive: true, equals: compareStructural });
 
-export class VPNStore implements Store {
+export class VPNStore implements Store<InfosResponse> {
   readonly storeName = 'vpn';
   settings: VpnSettings = { ...defaultSettings };
   data: VpnData = { ...defaultData };
@@ -309,8 +309,8 @@ export class VPNStore implements Store {
   }
 
   setStickyId(id: string | null): void {
-    if (id) storage.write(persisted.stickyId, id);
-    else storage.remove(persisted.stickyId);
+    if (id) storage.write(vpnKeys.stickyId, id);
+    else storage.remove(vpnKeys.stickyId);
     this.stickyId = id;
   }
 
@@ -528,8 +528,8 @@ export class VPNStore implements Store {
 
   async init(): Promise<void> {
     const settings = this.record.read();
-    const data = storage.read(persisted.vpnData);
-    const stickyId = storage.read(persisted.stickyId);
+    const data = storage.read(vpnKeys.data);
+    const stickyId = storage.read(vpnKeys.stickyId);
     runInAction(() => {
       this.settings = settings;
       this.data = data;
@@ -631,7 +631,7 @@ export class VPNStore implements Store {
     });
     this.releaseReactions();
     this.record.remove();
-    storage.remove(persisted.stickyId);
+    storage.remove(vpnKeys.stickyId);
     await this.adapter.terminate();
     await this.init();
     await this.postinit();
@@ -650,9 +650,8 @@ export class VPNStore implements Store {
     };
   }
 
-  async onInfoUpdate(info: unknown): Promise<void> {
-    if (!info || typeof info !== 'object' || !('vpn' in info) || !info.vpn) return;
-    await this.setData(info.vpn as IncomingData);
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
+    await this.setData(info.vpn);
   }
 
   /** Writes the data unless this very record was the last one written. */
@@ -660,7 +659,7 @@ export class VPNStore implements Store {
     const { locations, wireguard } = this.data;
     const last = this.persisted;
     if (last && last.locations === locations && last.wireguard === wireguard) return;
-    storage.write(persisted.vpnData, { locations, wireguard });
+    storage.write(vpnKeys.data, { locations, wireguard });
     this.persisted = { locations, wireguard };
   }
 

@@ -5,7 +5,6 @@
 import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
-import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -22,6 +21,7 @@ import type {
   WireGuardStatsEvent,
 } from '@/platform/wireguard/types';
 
+import { vpnKeys } from './keys';
 import { reportShowsTunnel } from './reconcile';
 import type { KeyPair, TunnelConfig } from './types';
 
@@ -125,7 +125,7 @@ export class WireGuardAdapter {
       const { state } = await wireguard.getStatus();
       return {
         state,
-        stored: reportShowsTunnel(state) ? storage.read(persisted.tunnelConfig) : null,
+        stored: reportShowsTunnel(state) ? storage.read(vpnKeys.tunnelConfig) : null,
       };
     } catch (error) {
       logger.warn(`Failed to restore WireGuard state: ${messageOf(error)}`);
@@ -153,7 +153,7 @@ export class WireGuardAdapter {
       }
       logger.info(`Connecting to WireGuard ${config.label}...`);
       await wireguard.connect(connectRequestOf(config, monitors));
-      storage.write(persisted.tunnelConfig, config);
+      storage.write(vpnKeys.tunnelConfig, config);
       logger.info(`WireGuard connection initiated for ${config.label}`);
       signal.complete();
       return true;
@@ -162,7 +162,7 @@ export class WireGuardAdapter {
       try {
         await wireguard.disconnect();
         // The cleanup took down whatever tunnel ran, so the record of an earlier start goes too.
-        storage.remove(persisted.tunnelConfig);
+        storage.remove(vpnKeys.tunnelConfig);
       } catch (cleanupError) {
         logger.warn(`Error cleaning up failed connection: ${messageOf(cleanupError)}`);
         this.forgetTunnelUnlessUp();
@@ -193,7 +193,7 @@ export class WireGuardAdapter {
       await wireguard.disconnect();
       // A start still connecting finishes (and stores its configuration) before this stop ends.
       if (this.starting) await this.starting.done;
-      storage.remove(persisted.tunnelConfig);
+      storage.remove(vpnKeys.tunnelConfig);
     } catch (error) {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
@@ -211,7 +211,7 @@ export class WireGuardAdapter {
    * stop it.
    */
   private forgetTunnelUnlessUp(): void {
-    if (!reportShowsTunnel(this.nativeState)) storage.remove(persisted.tunnelConfig);
+    if (!reportShowsTunnel(this.nativeState)) storage.remove(vpnKeys.tunnelConfig);
   }
 
   async generateKeypair(): Promise<KeyPair> {
@@ -282,7 +282,7 @@ export class WireGuardAdapter {
       const unasked = !this.starting && !this.stopping;
       if (unasked && !reportShowsTunnel(event.state)) {
         // The tunnel is down, so there is nothing to restore from this record any more.
-        storage.remove(persisted.tunnelConfig);
+        storage.remove(vpnKeys.tunnelConfig);
       }
       this.events.onStateReport({ state: event.state, error: event.error }, unasked);
     } catch (error) {

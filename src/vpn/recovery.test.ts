@@ -1,7 +1,7 @@
 // The engine under what a phone meets: failing key stores, servers whose
 // handshake never completes, tunnels that outlive the app or appear behind
 // its back, and an app that goes away while work is under way.
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import { probedIps, setLatencyResponder } from '@/platform/latency';
@@ -20,19 +20,19 @@ import {
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
 import { connectRequest, twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 import { sleep, waitFor } from '@test/waitFor';
 
 import type { VPNStore } from './VPNStore';
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 const callsOf = (op: string) => sim.calls.filter((call) => call === op).length;
 const passLines = (logs: { messages(tag: string): string[] }) =>
   logs.messages('vpn').filter((m) => m.startsWith('ensureState'));
 
 async function withData(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(lab.service, type);
+  const harness = await lab.startRoot(type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   return { ...harness, vpn };
@@ -48,12 +48,12 @@ async function withoutKeypair(vpn: VPNStore) {
 describe('a key generation that fails at start', () => {
   it('leaves the start going, and the next pass makes the key', async () => {
     failNextWireGuardCall('generateKeypair', 'Key store busy');
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     expect(root.runlevel).toBe('running');
     expect(logs.messages('wireguard', 'warn')).toContain(
       'Key pair not created at start: Failed to generate keypair: Key store busy',
     );
-    await waitFor(() => lab.service.requestsTo('/infos').length > 0);
+    await waitFor(() => lab.loopback.requestsTo('/infos').length > 0);
     await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => root.vpn.state === 'connected');
@@ -107,10 +107,10 @@ describe('a tunnel that runs when the app starts', () => {
     await waitFor(() => first.vpn.state === 'connected');
     await first.root.terminate();
     const connects = callsOf('connect');
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     await waitFor(() => root.vpn.state === 'connected');
     expect(passLines(logs)).toContain('ensureState postinit: noop');
-    expect(root.vpn.activeConfig).toEqual(storage.getObj(persisted.tunnelConfig.key));
+    expect(root.vpn.activeConfig).toEqual(storage.getObj(vpnKeys.tunnelConfig.key));
     await sleep(30);
     expect(callsOf('connect')).toBe(connects);
     expect(callsOf('disconnect')).toBe(0);
@@ -183,7 +183,7 @@ describe('monitor events', () => {
 describe('an app that goes away', () => {
   it('ends its latency probes and its public-IP lookup', async () => {
     setLatencyResponder(() => new Promise(() => undefined));
-    lab.service.on('/geoip', () => new Promise(() => undefined));
+    lab.loopback.on('/geoip', () => new Promise(() => undefined));
     const { root, vpn } = await withData();
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => vpn.ip.loading && probedIps.length > 0);
@@ -216,7 +216,7 @@ describe('a tunnel that goes down by itself', () => {
     await waitFor(() => vpn.state === 'connected');
     revokeVpnPermission();
     await waitFor(() => !vpn.settings.enabled);
-    expect(storage.read(persisted.vpnSettings).enabled).toBe(false);
+    expect(storage.read(vpnKeys.settings).enabled).toBe(false);
     expect(vpn.state).toBe('disconnected');
     revokeVpnPermission();
     await sleep(1300);
@@ -309,9 +309,9 @@ describe('a settings write that fails', () => {
     expect(logs.messages('vpn', 'warn')).toContain(
       'Failed to persist the VPN settings: No space left on device',
     );
-    expect(storage.read(persisted.vpnSettings).enabled).toBe(false);
+    expect(storage.read(vpnKeys.settings).enabled).toBe(false);
     await vpn.updateSettings({ backgroundRestart: false, reason: 'test' });
-    expect(storage.read(persisted.vpnSettings).enabled).toBe(true);
+    expect(storage.read(vpnKeys.settings).enabled).toBe(true);
   });
 });
 
@@ -324,7 +324,7 @@ describe('an app that restarts while the tunnel is in between', () => {
     await first.vpn.updateSettings({ id: 'nl', enabled: false, reason: 'wheel-picker' });
     expect(sim.isUp).toBe(true);
     await first.root.terminate();
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     expect(root.vpn.settings.id).toBe('nl');
     await waitFor(() => sim.running === null && root.vpn.state === 'disconnected');
   });
@@ -335,7 +335,7 @@ describe('an app that restarts while the tunnel is in between', () => {
     await first.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => sim.state === 'connecting');
     await first.root.terminate();
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     await waitFor(() => root.vpn.state === 'connected', 2000);
     expect(callsOf('connect')).toBe(1);
     expect(callsOf('disconnect')).toBe(0);

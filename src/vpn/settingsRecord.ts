@@ -5,9 +5,9 @@
 // is logged and its fields go out with the next change.
 import { messageOf } from '@/core/errors';
 import type { Logger } from '@/core/logger';
-import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 
+import { vpnKeys } from './keys';
 import type { VpnSettings } from './types';
 
 export class SettingsRecord {
@@ -17,7 +17,7 @@ export class SettingsRecord {
 
   /** The stored settings, checked; the defaults when absent or damaged. */
   read(): VpnSettings {
-    return storage.read(persisted.vpnSettings);
+    return storage.read(vpnKeys.settings);
   }
 
   /** Fields changed in memory that no write has carried to the store yet. */
@@ -29,7 +29,7 @@ export class SettingsRecord {
     const change = { ...this.unwritten, ...fields };
     if (Object.keys(change).length === 0) return;
     try {
-      storage.write(persisted.vpnSettings, { ...this.read(), ...change });
+      storage.write(vpnKeys.settings, { ...this.read(), ...change });
       this.unwritten = {};
     } catch (error) {
       this.unwritten = change;
@@ -39,11 +39,11 @@ export class SettingsRecord {
 
   remove(): void {
     this.unwritten = {};
-    storage.remove(persisted.vpnSettings);
+    storage.remove(vpnKeys.settings);
   }
 
   /** Calls `listener` with the stored settings whenever anyone writes them. */
   observe(listener: (stored: VpnSettings) => void): () => void {
-    return storage.onChange(persisted.vpnSettings, () => listener(this.read()));
+    return storage.onChange(vpnKeys.settings, () => listener(this.read()));
   }
 }

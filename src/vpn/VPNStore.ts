@@ -367,7 +367,7 @@ export class VPNStore implements Store<InfosResponse> {
   }
 
   /** Another VPN app took over, or the user withdrew the permission: the VPN switches off. */
-  private async onPermissionRevoked(): Promise<void> {
+  async onPermissionRevoked(): Promise<void> {
     this.setActiveConfig(null);
     if (!this.settings.enabled) return;
     logger.info('VPN permission revoked, switching off');

@@ -5,14 +5,15 @@
 import { WireGuardEventHub } from './eventHub';
 import { handshakeAgeSec, REKEY_AFTER_SEC } from './handshake';
 import { generateKeyPair } from './keys';
-import type {
-  ConnectRequest,
-  MonitorConfig,
-  NativeKeyPair,
-  WireGuardEventName,
-  WireGuardEvents,
-  WireGuardModule,
-  WireGuardState,
+import {
+  PERMISSION_REVOKED,
+  type ConnectRequest,
+  type MonitorConfig,
+  type NativeKeyPair,
+  type WireGuardEventName,
+  type WireGuardEvents,
+  type WireGuardModule,
+  type WireGuardState,
 } from './types';
 
 export type WireGuardOperation =
@@ -231,6 +232,9 @@ export const wireguard = {
       if (sim.running && sim.runningSeq < seq) {
         tearDown();
         if (sim.daemon) setState('disconnected');
+      } else if (!sim.running && sim.state === 'error' && sim.daemon) {
+        // A tunnel that failed is stopped for good: its service says so, as a device's does.
+        setState('disconnected');
       }
     } finally {
       sim.inFlight.disconnect--;
@@ -328,6 +332,15 @@ export function stallTunnel(stalled = true): void {
 /** The device moved to another network; the tunnel follows it, as the device module does. */
 export function changeNetwork(network: string | null = 'cellular'): void {
   events.emit('WireGuardNetworkChanged', { network });
+}
+
+/**
+ * The system takes the VPN away from the app (another VPN app took over, or the user withdrew the
+ * permission): the tunnel goes down with "VPN permission revoked".
+ */
+export function revokeVpnPermission(): void {
+  tearDown();
+  setState('disconnected', PERMISSION_REVOKED);
 }
 
 /** Raises a state event as the device module would, and takes that state. */

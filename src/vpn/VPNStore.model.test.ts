@@ -26,6 +26,8 @@ import {
   failTunnel,
   resetWireGuard,
   revokeVpnPermission,
+  changeNetwork,
+  stallTunnel,
   setConnectLatency,
   setDaemonAvailable,
   setWireGuardDelay,
@@ -36,6 +38,7 @@ import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
+import { NETWORK_CHECK_MS, SILENT_LIMIT_MS } from './liveness';
 import { FIRST_RETRY_MS, LAST_RETRY_MS } from './retryBackoff';
 import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
@@ -101,7 +104,9 @@ type Command =
   | { t: 'revoke' }
   | { t: 'clockBack' }
   | { t: 'writeFails' }
-  | { t: 'background'; run: BackgroundRun };
+  | { t: 'background'; run: BackgroundRun }
+  | { t: 'stall'; seconds: number; heals: boolean; network: boolean }
+  | { t: 'network' };
 
 /** What a background task's root store does beside the screen's. */
 type BackgroundRun = 'limit' | 'refresh' | 'nothing';
@@ -153,6 +158,16 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ t: 'revoke' as const }) },
   { weight: 1, arbitrary: fc.constant({ t: 'clockBack' as const }) },
   { weight: 1, arbitrary: fc.constant({ t: 'writeFails' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('stall' as const),
+      seconds: fc.constantFrom(3, 20, 29, 40, 200),
+      heals: fc.boolean(),
+      network: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ t: 'network' as const }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -372,6 +387,12 @@ class Run {
       case 'writeFails':
         failNextKeyValueWrite(vpnKeys.settings.key, 'No space left on device');
         break;
+      case 'stall':
+        await this.stall(cmd.seconds, cmd.heals, cmd.network);
+        break;
+      case 'network':
+        changeNetwork();
+        break;
       case 'background': {
         const run = this.runInBackground(cmd.run);
         this.backgroundRuns.push(run);
@@ -380,6 +401,37 @@ class Run {
       }
     }
     await jest.advanceTimersByTimeAsync(1);
+  }
+
+  /**
+   * The running tunnel stops hearing anything (its counters stand, its handshake ages) for a
+   * while, after a network change or not, and then heals or not. The engine must not show it
+   * "connected" once it has heard nothing for 30 s (5 s after a network change), and must not
+   * restart one that heals sooner.
+   */
+  async stall(seconds: number, heals: boolean, network: boolean): Promise<void> {
+    // The network fails under a tunnel that has settled, whatever it is doing.
+    await this.settle();
+    if (!sim.isUp) return;
+    const deadLines = () => this.lines().filter((line) => line.includes('Tunnel dead')).length;
+    const deadBefore = deadLines();
+    const connectsBefore = sim.calls.filter((call) => call === 'connect').length;
+    stallTunnel();
+    if (network) changeNetwork();
+    const limit = (network ? NETWORK_CHECK_MS : SILENT_LIMIT_MS) + 2000;
+    for (let ms = 1000; ms <= seconds * 1000; ms += 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+      if (sim.isStalled && ms >= limit && this.vpn.state === 'connected') {
+        this.problems.push(`shown connected on a tunnel that heard nothing for ${ms / 1000} s`);
+        break;
+      }
+    }
+    const healedInTime = seconds * 1000 < (network ? NETWORK_CHECK_MS : SILENT_LIMIT_MS) - 1000;
+    if (heals && sim.isStalled) stallTunnel(false);
+    const connects = sim.calls.filter((call) => call === 'connect').length;
+    if (healedInTime && (deadLines() > deadBefore || connects > connectsBefore)) {
+      this.problems.push('a tunnel that healed by itself was restarted');
+    }
   }
 
   checkStep(): void {
@@ -408,6 +460,7 @@ class Run {
     if (vpn.settings.enabled && wanted) {
       const request = connectRequestOf(wanted, null);
       if (!up) fail('wanted tunnel is not up');
+      else if (sim.isStalled) fail('the tunnel hears nothing');
       else if (!isDeepStrictEqual({ ...running, monitors: null }, { ...request, monitors: null })) {
         fail('tunnel runs another configuration than the wanted one');
       }
@@ -497,6 +550,24 @@ const foundEarlier: [string, Scenario][] = [
       latency: 0,
     },
   ],
+  ...(
+    [
+      ['a tunnel that stalls for good comes back', 200, false, false],
+      ['a tunnel that stalls after a network change comes back early', 10, false, true],
+      ['a tunnel that stalls and heals by itself is left alone', 20, true, false],
+    ] as const
+  ).map(([name, seconds, heals, network]): [string, Scenario] => [
+    name,
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'stall', seconds, heals, network },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ]),
   [
     'a restart whose stop failed brings up the new configuration',
     {

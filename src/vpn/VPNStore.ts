@@ -4,6 +4,7 @@
 // state, the server to use and the wanted configuration, and reconciles.
 import {
   action,
+  compareShallow,
   compareStructural,
   computed,
   makeObservable,
@@ -33,6 +34,7 @@ import {
 
 import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
+import { describeDeadTunnel, type DeadTunnel } from './liveness';
 import { vpnKeys } from './keys';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
@@ -70,6 +72,7 @@ import {
   type VpnData,
   type VpnSettings,
 } from './types';
+import { TunnelWatch } from './TunnelWatch';
 import { WireGuardAdapter, type TunnelStatus } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
@@ -129,6 +132,8 @@ export class VPNStore implements Store<InfosResponse> {
   private readonly passes = new CallScheduler<string>((reason) => runPass(this, reason), logger);
   /** Whether the current state has been heard since subscribing; the first report is no change. */
   private heardNative = false;
+  /** Tells a tunnel that died silently from one that carries traffic. */
+  private readonly watch = new TunnelWatch((dead) => this.onTunnelDead(dead));
 
   constructor(readonly root: RootStore) {
     this.ping = new PingStore(this);
@@ -142,13 +147,22 @@ export class VPNStore implements Store<InfosResponse> {
         onStats: (event) => {
           this.speed.rx.set(event.rxBandwidth);
           this.speed.tx.set(event.txBandwidth);
+          this.watch.onStats(event);
         },
+        onNetworkChanged: () => this.watch.onNetworkChanged(),
         onMonitorEvent: (event) => this.onMonitorEvent(event),
       },
     });
     makeObservable<
       VPNStore,
-      'persisted' | 'retryTimer' | 'record' | 'passes' | 'heardNative' | 'followStoredSettings'
+      | 'persisted'
+      | 'retryTimer'
+      | 'record'
+      | 'passes'
+      | 'heardNative'
+      | 'watch'
+      | 'followStoredSettings'
+      | 'onTunnelDead'
     >(this, {
       root: false,
       persisted: false,
@@ -156,6 +170,8 @@ export class VPNStore implements Store<InfosResponse> {
       record: false,
       passes: false,
       heardNative: false,
+      watch: false,
+      onTunnelDead: action,
       foundTunnel: false,
       keypairGeneration: false,
       backoff: false,
@@ -366,6 +382,21 @@ export class VPNStore implements Store<InfosResponse> {
     void this.ensureState('tunnelDown');
   }
 
+  /**
+   * The tunnel still reports "connected" (or never got past "connecting") but carries nothing: it
+   * is started again after the backoff's wait, as one that went down, and shown coming back.
+   */
+  private onTunnelDead(dead: DeadTunnel): void {
+    const lost = this.activeConfig;
+    if (!lost) return;
+    logger.warn(describeDeadTunnel(dead));
+    // The native report is known to be wrong until the new tunnel reports.
+    if (this.wireguardState === 'connected') this.wireguardState = 'connecting';
+    this.backoff.failed(lost);
+    this.setActiveConfig(null);
+    void this.ensureState('tunnelDead');
+  }
+
   /** Another VPN app took over, or the user withdrew the permission: the VPN switches off. */
   async onPermissionRevoked(): Promise<void> {
     this.setActiveConfig(null);
@@ -556,6 +587,16 @@ export class VPNStore implements Store<InfosResponse> {
         (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
         { fireImmediately: true, equals: compareStructural },
       ),
+      // The watch follows the tunnel the store started or took on; a background run that may not
+      // restart the tunnel leaves it to the screen.
+      reaction(
+        () => {
+          const mayRestart = this.root.type === 'main' || this.settings.backgroundRestart;
+          return { state: this.wireguardState, tunnel: mayRestart ? this.activeConfig : null };
+        },
+        ({ state, tunnel }) => this.watch.follow(state, tunnel && tunnel.peer),
+        { fireImmediately: true, equals: compareShallow },
+      ),
       // Premium starting or ending changes which servers may be picked.
       reaction(
         () => this.root.user.isPremium,
@@ -614,6 +655,7 @@ export class VPNStore implements Store<InfosResponse> {
 
   async terminate(): Promise<void> {
     this.passes.stop();
+    this.watch.stop();
     this.cancelRetryTimer();
     this.ping.stop();
     this.ip.stop();

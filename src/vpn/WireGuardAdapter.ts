@@ -17,6 +17,7 @@ import type {
   MonitorEvent,
   Subscription,
   WireGuardState,
+  WireGuardNetworkEvent,
   WireGuardStateEvent,
   WireGuardStatsEvent,
 } from '@/platform/wireguard/types';
@@ -76,6 +77,8 @@ export interface AdapterEvents {
   /** A failure the owner shows, such as the safety stop after a broken event handler. */
   onError(message: string): void;
   onStats(event: WireGuardStatsEvent): void;
+  /** The device's network changed and the native side moved the tunnel onto the new one. */
+  onNetworkChanged(event: WireGuardNetworkEvent): void;
   onMonitorEvent(event: MonitorEvent): Promise<void>;
 }
 
@@ -98,6 +101,7 @@ export class WireGuardAdapter {
   stateListener: Subscription | null = null;
   statsListener: Subscription | null = null;
   monitorListener: Subscription | null = null;
+  networkListener: Subscription | null = null;
   /** The state the native side reported last. */
   private nativeState: WireGuardState = 'disconnected';
 
@@ -114,6 +118,10 @@ export class WireGuardAdapter {
     });
     this.statsListener = wireguard.addListener('WireGuardStats', (event) => {
       this.events.onStats(event);
+    });
+    this.networkListener = wireguard.addListener('WireGuardNetworkChanged', (event) => {
+      logger.info(`Network changed: ${event.network ?? 'none'}`);
+      this.events.onNetworkChanged(event);
     });
     this.monitorListener = wireguard.addListener('MonitorEvent', (event) => {
       logger.debug(`Monitor event: ${event.type} - ${event.id}`);
@@ -134,12 +142,17 @@ export class WireGuardAdapter {
   }
 
   async terminate(): Promise<void> {
-    for (const listener of [this.stateListener, this.statsListener, this.monitorListener]) {
-      listener?.remove();
-    }
+    const listeners = [
+      this.stateListener,
+      this.statsListener,
+      this.monitorListener,
+      this.networkListener,
+    ];
+    for (const listener of listeners) listener?.remove();
     this.stateListener = null;
     this.statsListener = null;
     this.monitorListener = null;
+    this.networkListener = null;
   }
 
   async start(config: TunnelConfig, monitors: MonitorConfig | null): Promise<boolean> {

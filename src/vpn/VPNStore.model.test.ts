@@ -38,7 +38,7 @@ import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
-import { NETWORK_CHECK_MS, SILENT_LIMIT_MS } from './liveness';
+import { NETWORK_CHECK_MS, REPORT_SLACK_MS, SILENT_LIMIT_MS } from './liveness';
 import { FIRST_RETRY_MS, LAST_RETRY_MS } from './retryBackoff';
 import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
@@ -412,13 +412,16 @@ class Run {
   async stall(seconds: number, heals: boolean, network: boolean): Promise<void> {
     // The network fails under a tunnel that has settled, whatever it is doing.
     await this.settle();
-    if (!sim.isUp) return;
+    // Only a tunnel the engine runs can be restarted (one left up without a configuration to
+    // want is not).
+    if (!sim.isUp || this.vpn.activeConfig === null) return;
     const deadLines = () => this.lines().filter((line) => line.includes('Tunnel dead')).length;
     const deadBefore = deadLines();
     const connectsBefore = sim.calls.filter((call) => call === 'connect').length;
+    const stalledBefore = sim.isStalled;
     stallTunnel();
     if (network) changeNetwork();
-    const limit = (network ? NETWORK_CHECK_MS : SILENT_LIMIT_MS) + 2000;
+    const limit = network ? NETWORK_CHECK_MS + REPORT_SLACK_MS : SILENT_LIMIT_MS;
     for (let ms = 1000; ms <= seconds * 1000; ms += 1000) {
       await jest.advanceTimersByTimeAsync(1000);
       if (sim.isStalled && ms >= limit && this.vpn.state === 'connected') {
@@ -426,8 +429,14 @@ class Run {
         break;
       }
     }
-    const healedInTime = seconds * 1000 < (network ? NETWORK_CHECK_MS : SILENT_LIMIT_MS) - 1000;
-    if (heals && sim.isStalled) stallTunnel(false);
+    const healedInTime =
+      !stalledBefore &&
+      seconds * 1000 < (network ? NETWORK_CHECK_MS : SILENT_LIMIT_MS - REPORT_SLACK_MS) - 1000;
+    if (heals && sim.isStalled) {
+      stallTunnel(false);
+      // Packets pass again: the next report hears them.
+      await jest.advanceTimersByTimeAsync(1000);
+    }
     const connects = sim.calls.filter((call) => call === 'connect').length;
     if (healedInTime && (deadLines() > deadBefore || connects > connectsBefore)) {
       this.problems.push('a tunnel that healed by itself was restarted');

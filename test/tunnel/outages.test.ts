@@ -3,11 +3,11 @@
 import { describeWithTunnels } from './netns';
 import { OUTAGE_KINDS, RECOVERY_GOAL_MS, runOutage, type OutageFigures } from './outages';
 
-const OUTAGE_MS = Number(process.env.NIMBREL_OUTAGE_MS ?? 60_000);
+const OUTAGE_MS = 60_000;
 
-jest.setTimeout(OUTAGE_MS + 90_000);
+jest.setTimeout(OUTAGE_MS + 120_000);
 
-describeWithTunnels('a tunnel after an outage', () => {
+describeWithTunnels('the app over a tunnel through an outage', () => {
   let figures: Map<string, OutageFigures>;
 
   beforeAll(async () => {
@@ -16,8 +16,10 @@ describeWithTunnels('a tunnel after an outage', () => {
     );
     figures = new Map((await Promise.all(runs)).map((run) => [run.kind, run]));
     for (const run of figures.values()) {
+      const shown = run.states.map((entry) => `${entry.state}@${entry.atMs}`).join(' ');
       process.stdout.write(
-        `${run.kind}: traffic again ${run.recoveryMs} ms after the network was usable; states ${JSON.stringify(run.states)}\n`,
+        `${run.kind}: traffic ${run.recoveryMs} ms after the network was usable; ` +
+          `connected while silent for 30 s: ${run.silentConnectedMs} ms; shown: ${shown}\n`,
       );
     }
   });
@@ -28,4 +30,12 @@ describeWithTunnels('a tunnel after an outage', () => {
       expect(figures.get(kind)!.recoveryMs).toBeLessThanOrEqual(RECOVERY_GOAL_MS);
     },
   );
+
+  it.each(OUTAGE_KINDS)('%s: never shows "connected" once nothing came back for 30 s', (kind) => {
+    expect(figures.get(kind)!.silentConnectedMs).toBe(0);
+  });
+
+  it.each(['udp-block', 'server-restart'])('%s: shows the tunnel coming back meanwhile', (kind) => {
+    expect(figures.get(kind)!.states.map((entry) => entry.state)).toContain('connecting');
+  });
 });

@@ -1,17 +1,17 @@
 // The three ways a tunnel dies silently, staged in the network lab with a real tunnel carrying
 // traffic (a ping through it every 200 ms): the client's UDP to the server dropped for a while,
 // the client moved to a new address on its link (roaming), and the server's WireGuard stopped
-// for a while and started again with the same keys. Each run measures the time from the network
-// being usable again to the next answer through the tunnel, and the longest time the tunnel was
-// shown "connected" while nothing had been received for 30 s. Serves the tunnel tests and
-// `npm run bench`.
+// for a while and started again with the same keys. A real root store drives the tunnel from the
+// client namespace. Each run measures the time from the network being usable again to the next
+// answer through the tunnel, the states the app showed meanwhile, and the longest time it showed
+// "connected" while nothing had come back for 30 s. Serves the tunnel tests and `npm run bench`.
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { LinuxWireGuardModule } from '@tunnel-lab/LinuxWireGuardModule';
-import type { WireGuardState } from '@/platform/wireguard/types';
 import { sleep, waitFor } from '@test/waitFor';
 
+import { RootStoreDriver } from './driver/RootStoreDriver';
+import { firstServerData } from './labLocations';
 import { SERVER_TUNNEL_ADDRESS, TunnelLab } from './netns';
 
 export type OutageKind = 'udp-block' | 'address-change' | 'server-restart';
@@ -35,8 +35,8 @@ export interface OutageFigures {
   recoveryMs: number;
   /** The longest time shown "connected" while nothing had been received for 30 s or more. */
   silentConnectedMs: number;
-  /** The states shown from the outage's start to the recovery, with ms since the start. */
-  states: { atMs: number; state: WireGuardState }[];
+  /** The states the app showed from the outage's start to the recovery, in ms since the start. */
+  states: { atMs: number; state: string }[];
 }
 
 /** Answers of a ping through the tunnel, by the time they arrived (ms since the epoch). */
@@ -73,55 +73,50 @@ class Prober {
   }
 }
 
-/** The shown states and the tunnel's receive counter over time, to check the silence goal. */
-class Observer {
-  readonly states: { atMs: number; state: WireGuardState }[] = [];
-  private lastHeardAt = Date.now();
-  private rxBytes = 0;
-  private silentSince: number | null = null;
-  silentConnectedMs = 0;
+/** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
+const CLOSED_LOOPBACK = 'http://127.0.0.1:9';
 
-  onState(state: WireGuardState) {
-    this.states.push({ atMs: Date.now(), state });
-  }
-
-  get state(): WireGuardState | undefined {
-    return this.states.at(-1)?.state;
-  }
-
-  onReceived(rxBytes: number) {
-    if (rxBytes !== this.rxBytes) this.lastHeardAt = Date.now();
-    this.rxBytes = rxBytes;
-    this.check();
-  }
-
-  /** Notes how long "connected" was shown with nothing received for the limit or more. */
-  check() {
-    const now = Date.now();
-    const silent = now - this.lastHeardAt >= SILENT_CONNECTED_LIMIT_MS;
-    if (silent && this.state === 'connected') {
-      this.silentSince ??= now;
-      this.silentConnectedMs = Math.max(this.silentConnectedMs, now - this.silentSince);
-    } else {
-      this.silentSince = null;
-    }
-  }
+/** A real root store in the client namespace, switched on and connected to the lab's server. */
+async function startApp(lab: TunnelLab): Promise<RootStoreDriver> {
+  const app = await RootStoreDriver.start(lab, {
+    NIMBREL_WEBSITE_URL: CLOSED_LOOPBACK,
+    NIMBREL_GEOIP_URL: `${CLOSED_LOOPBACK}/json`,
+  });
+  await app.call({ op: 'start' });
+  // The lab's server knows the lab's client keys as its peer.
+  await app.call({
+    op: 'updateSettings',
+    change: { keypair: lab.clientKeys, reason: 'lab-keypair' },
+  });
+  await app.call({ op: 'setData', data: firstServerData(lab) });
+  await app.call({ op: 'updateSettings', change: { enabled: true, reason: 'switch-press' } });
+  await app.waitFor((snapshot) => snapshot.state === 'connected', 10_000);
+  return app;
 }
 
-/** The tunnel under test: for now the Linux module itself, as the raw tunnel's recovery. */
-async function startTunnel(lab: TunnelLab, observer: Observer) {
-  const tunnel = new LinuxWireGuardModule({
-    interfaceName: lab.clientInterface,
-    netns: lab.clientNetns,
-  });
-  tunnel.addListener('WireGuardStateChanged', (event) => observer.onState(event.state));
-  tunnel.addListener('WireGuardStats', (event) => observer.onReceived(event.rxBytes ?? 0));
-  tunnel.addListener('WireGuardNetworkChanged', (event) =>
-    observer.onState(`network: ${event.network}`),
-  );
-  await tunnel.connect(lab.connectRequest());
-  await waitFor(() => observer.state === 'connected', 10_000, 10);
-  return { stop: () => tunnel.disconnect() };
+/**
+ * The longest stretch in which "connected" was shown while nothing had come back through the
+ * tunnel for the limit or more, looked at every 100 ms.
+ */
+export function silentConnectedMs(
+  states: readonly { atMs: number; state: string }[],
+  answers: readonly number[],
+  fromMs: number,
+  toMs: number,
+): number {
+  let longest = 0;
+  let since: number | null = null;
+  for (let t = fromMs; t <= toMs; t += 100) {
+    const state = states.filter((entry) => entry.atMs <= t).at(-1)?.state;
+    const heard = answers.filter((answer) => answer <= t).at(-1) ?? fromMs;
+    if (state === 'connected' && t - heard >= SILENT_CONNECTED_LIMIT_MS) {
+      since ??= t;
+      longest = Math.max(longest, t - since);
+    } else {
+      since = null;
+    }
+  }
+  return longest;
 }
 
 async function disrupt(lab: TunnelLab, kind: OutageKind, outageMs: number): Promise<void> {
@@ -148,30 +143,29 @@ export async function runOutage(
   options: { outageMs: number; tag: string },
 ): Promise<OutageFigures> {
   const lab = await TunnelLab.create({ tag: options.tag });
-  const observer = new Observer();
-  const watch = setInterval(() => observer.check(), 200);
-  let tunnel: { stop(): Promise<void> } | null = null;
+  let app: RootStoreDriver | null = null;
   let prober: Prober | null = null;
   try {
-    tunnel = await startTunnel(lab, observer);
+    app = await startApp(lab);
     prober = Prober.start(lab);
     await waitFor(() => prober!.answers.length > 0, 5000, 20);
     const startedAt = Date.now();
     await disrupt(lab, kind, options.outageMs);
     const usableAt = Date.now();
     await waitFor(() => prober!.firstAnswerAfter(usableAt) !== undefined, RECOVERY_LIMIT_MS, 20);
+    const recoveredAt = prober.firstAnswerAfter(usableAt)!;
+    const shown = await app.call<{ atMs: number; state: string }[]>({ op: 'stateLog' });
     return {
       kind,
-      recoveryMs: prober.firstAnswerAfter(usableAt)! - usableAt,
-      silentConnectedMs: observer.silentConnectedMs,
-      states: observer.states
-        .filter((entry) => entry.atMs >= startedAt)
+      recoveryMs: recoveredAt - usableAt,
+      silentConnectedMs: silentConnectedMs(shown, prober.answers, startedAt, recoveredAt),
+      states: shown
+        .filter((entry) => entry.atMs >= startedAt && entry.atMs <= recoveredAt)
         .map((entry) => ({ ...entry, atMs: entry.atMs - startedAt })),
     };
   } finally {
-    clearInterval(watch);
     prober?.stop();
-    await tunnel?.stop().catch(() => undefined);
+    await app?.stop().catch(() => undefined);
     await lab.close();
   }
 }

@@ -9,6 +9,8 @@ export type Command =
   /** Presses the switch on and times it, in this process, until the state is "connected". */
   | { op: 'timeSwitchOn'; timeoutMs: number }
   | { op: 'snapshot' }
+  /** Every connection state shown since the start, with its time (ms since the epoch). */
+  | { op: 'stateLog' }
   | { op: 'revokePermission' }
   | { op: 'fetch'; url: string }
   | { op: 'download'; url: string; timeoutMs: number }

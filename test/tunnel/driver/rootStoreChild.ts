@@ -3,7 +3,7 @@
 // is the real Linux tunnel; the service and the IP lookup come from the environment.
 import { performance } from 'node:perf_hooks';
 
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import { createRootStore } from '@/shell/createRootStore';
 import type { RootStore } from '@/shell/RootStore';
@@ -17,6 +17,7 @@ import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
 let root: RootStore | null = null;
 const toasts: Snapshot['toasts'] = [];
+const shownStates: { atMs: number; state: string }[] = [];
 
 Toast.register({
   show: (props) => void toasts.push({ type: props.type, text: props.text }),
@@ -92,6 +93,11 @@ async function handle(command: Command): Promise<unknown> {
     case 'start':
       root = createRootStore('main', new I18nStore());
       await root.init();
+      reaction(
+        () => started().vpn.state,
+        (state) => void shownStates.push({ atMs: Date.now(), state }),
+        { fireImmediately: true },
+      );
       return snapshot();
     case 'login':
       await started().user.login(command.username, command.password);
@@ -106,6 +112,8 @@ async function handle(command: Command): Promise<unknown> {
       return timeSwitchOn(command.timeoutMs);
     case 'snapshot':
       return snapshot();
+    case 'stateLog':
+      return shownStates;
     case 'revokePermission':
       await wireguard.revokePermission();
       return snapshot();

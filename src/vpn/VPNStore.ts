@@ -132,6 +132,8 @@ export class VPNStore implements Store<InfosResponse> {
   private readonly passes = new CallScheduler<string>((reason) => runPass(this, reason), logger);
   /** Whether the current state has been heard since subscribing; the first report is no change. */
   private heardNative = false;
+  /** The configuration of the tunnel found dead, until a pass starts or stops a tunnel. */
+  private deadTunnel: TunnelConfig | null = null;
   /** Tells a tunnel that died silently from one that carries traffic. */
   private readonly watch = new TunnelWatch((dead) => this.onTunnelDead(dead));
 
@@ -161,6 +163,7 @@ export class VPNStore implements Store<InfosResponse> {
       | 'passes'
       | 'heardNative'
       | 'watch'
+      | 'deadTunnel'
       | 'followStoredSettings'
       | 'onTunnelDead'
     >(this, {
@@ -171,6 +174,7 @@ export class VPNStore implements Store<InfosResponse> {
       passes: false,
       heardNative: false,
       watch: false,
+      deadTunnel: false,
       onTunnelDead: action,
       foundTunnel: false,
       keypairGeneration: false,
@@ -347,6 +351,14 @@ export class VPNStore implements Store<InfosResponse> {
     if (state === 'connected' && old !== 'connected' && !first) this.feel('success');
     this.wireguardState = state;
     if (state === 'disconnected' || state === 'no-daemon') this.foundTunnel = null;
+    const revived = this.deadTunnel;
+    if (state === 'connected' && !this.activeConfig && revived) {
+      // The tunnel found dead completed its handshake before its restart: it is kept.
+      if (compareStructural(revived, this.wantedConfig)) {
+        logger.info('The tunnel came back by itself; it is kept');
+        this.adopt(revived);
+      }
+    }
     if (state === 'connected' && this.activeConfig) {
       // The configuration works: a later failure is news again and is retried at once.
       this.wireguardError = null;
@@ -394,6 +406,7 @@ export class VPNStore implements Store<InfosResponse> {
     if (this.wireguardState === 'connected') this.wireguardState = 'connecting';
     this.backoff.failed(lost);
     this.setActiveConfig(null);
+    this.deadTunnel = lost;
     void this.ensureState('tunnelDead');
   }
 
@@ -456,12 +469,14 @@ export class VPNStore implements Store<InfosResponse> {
 
   /** A pass takes on the tunnel found running at start. */
   adopt(config: TunnelConfig): void {
+    this.deadTunnel = null;
     this.activeConfig = config;
     this.foundTunnel = null;
   }
 
   /** A pass starts the tunnel with `config`. */
   tunnelStarting(config: TunnelConfig): void {
+    this.deadTunnel = null;
     this.setActiveConfig(config);
     this.foundTunnel = null;
   }
@@ -473,6 +488,7 @@ export class VPNStore implements Store<InfosResponse> {
 
   /** A pass is about to stop the tunnel. */
   tunnelStopping(): void {
+    this.deadTunnel = null;
     this.setActiveConfig(null);
     this.foundTunnel = null;
     this.ip.reset();

@@ -391,9 +391,9 @@ class Run {
         await this.stall(cmd.seconds, cmd.heals, cmd.network);
         break;
       case 'network':
-        // WireGuard roams with the device: the next report hears the tunnel on the new network.
+        // WireGuard roams with the device: the next reports hear the tunnel on the new network.
         changeNetwork();
-        await jest.advanceTimersByTimeAsync(1000);
+        await jest.advanceTimersByTimeAsync(2000);
         break;
       case 'background': {
         const run = this.runInBackground(cmd.run);

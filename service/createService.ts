@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AccountStore } from './accounts';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
+import { capConnectionsPerAddress } from './connections';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { Devices } from './devices';
@@ -73,6 +74,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const settings = settingsWith(options.settings);
   const devMode = options.devMode ?? false;
+  const { connections } = settings;
   const db = openDatabase(dbPath);
   const outboxPath =
     options.outboxPath !== undefined
@@ -104,7 +106,16 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // Node checks the two timeouts above on this beat (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs),
+    },
   });
+  capConnectionsPerAddress(app.server, connections.perAddress);
 
   const accounts = new AccountStore(db, now, {
     idleMs: settings.sessionIdleMs,

@@ -8,12 +8,15 @@ import type { Devices } from './devices';
 import type { Locations } from './locations';
 import type { Mailer, Outbox } from './outbox';
 import type { PasswordResets } from './passwordResets';
+import type { ServiceKey } from './serviceKey';
 import type { ServiceSettings } from './settings';
 import type { TunnelServers } from './tunnels';
 import type { Releases } from './website/releases';
 
 export interface ServiceContext {
   db: Db;
+  /** Keys the lookup hashes and seals kept in the database. */
+  key: ServiceKey;
   now: () => number;
   settings: ServiceSettings;
   devMode: boolean;

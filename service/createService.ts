@@ -13,6 +13,7 @@ import { Devices } from './devices';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
 import { geoipRoutes } from './geoip';
 import { registerRateLimits } from './limits';
+import { ServiceKey } from './serviceKey';
 import { Locations } from './locations';
 import { Outbox, type Mailer } from './outbox';
 import { PasswordResets } from './passwordResets';
@@ -36,6 +37,8 @@ export const DEFAULT_RELEASES_DIR = path.join(SERVICE_DIR, 'data', 'releases');
 export interface ServiceOptions {
   /** SQLite file, or ":memory:". */
   dbPath?: string;
+  /** The service key's file; beside a file database by default, made when missing. */
+  keyPath?: string;
   /**
    * Development mode: the mail outbox ("/dev/outbox", and a file next to a file database) and
    * cross-origin access for the web build. Only for a service bound to loopback.
@@ -76,6 +79,11 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   const devMode = options.devMode ?? false;
   const { connections } = settings;
   const db = openDatabase(dbPath);
+  const key =
+    options.keyPath !== undefined || dbPath !== ':memory:'
+      ? ServiceKey.fromFile(options.keyPath ?? `${dbPath}.key`)
+      : ServiceKey.ephemeral();
+  key.claim(db);
   const outboxPath =
     options.outboxPath !== undefined
       ? options.outboxPath
@@ -117,16 +125,22 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
   capConnectionsPerAddress(app.server, connections.perAddress);
 
-  const accounts = new AccountStore(db, now, {
-    idleMs: settings.sessionIdleMs,
-    maxAgeMs: settings.sessionMaxAgeMs,
-  });
+  const accounts = new AccountStore(
+    db,
+    now,
+    {
+      idleMs: settings.sessionIdleMs,
+      maxAgeMs: settings.sessionMaxAgeMs,
+    },
+    key,
+  );
   const fileLocations = Locations.fromFile(options.locationsPath ?? DEFAULT_LOCATIONS_PATH);
   const tunnelServers = options.tunnelServers;
   const locations = tunnelServers ? tunnelServers.rekey(fileLocations) : fileLocations;
   const outbox = devMode ? new Outbox(now, outboxPath ?? undefined) : undefined;
   const ctx: ServiceContext = {
     db,
+    key,
     now,
     settings,
     devMode,

@@ -23,14 +23,12 @@ describe('migrations', () => {
   it('keep data across restarts and run each step once', () => {
     const file = path.join(dir, 'nested', 'service.sqlite');
     const first = openDatabase(file);
-    first
-      .prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)')
-      .run('123456789012', 1);
+    first.prepare("INSERT INTO settings (key, value) VALUES ('kept', 'yes')").run();
     first.close();
 
     const second = openDatabase(file);
-    expect(second.prepare('SELECT login_code FROM accounts').all()).toEqual([
-      { login_code: '123456789012' },
+    expect(second.prepare('SELECT key, value FROM settings').all()).toEqual([
+      { key: 'kept', value: 'yes' },
     ]);
     expect(second.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({
       n: migrations.length,
@@ -93,10 +91,7 @@ describe('database files', () => {
     fs.writeFileSync(file, '');
     fs.chmodSync(file, 0o644);
     const db = openDatabase(file);
-    db.prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)').run(
-      '123456789012',
-      1,
-    );
+    db.prepare("INSERT INTO settings (key, value) VALUES ('written', 'yes')").run();
     for (const name of [file, `${file}-wal`, `${file}-shm`]) {
       expect(fs.statSync(name).mode & 0o777).toBe(0o600);
     }

@@ -149,6 +149,15 @@ export const migrations: readonly { version: number; name: string; sql: string }
       DROP TABLE reset_requests;
     `,
   },
+  {
+    version: 10,
+    // The codes themselves are hashed and sealed with the service key when the service starts.
+    name: 'login codes kept as a keyed hash and sealed',
+    sql: `
+      ALTER TABLE accounts RENAME COLUMN login_code TO login_code_hash;
+      ALTER TABLE accounts ADD COLUMN login_code_sealed TEXT;
+    `,
+  },
 ];
 
 /**

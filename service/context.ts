@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AccountStore } from './accounts';
+import type { Attempts } from './attempts';
 import type { ConnectCodes } from './connectCodes';
 import type { Db } from './database';
 import type { Devices } from './devices';
@@ -27,6 +28,7 @@ export interface ServiceContext {
   servesWebApp: boolean;
   infosApp?: { trackingId?: string; storeReviewId?: string };
   accounts: AccountStore;
+  attempts: Attempts;
   resets: PasswordResets;
   /** Sends mail; absent when the service has no way to (outside development mode, unless given). */
   mailer?: Mailer;

@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { AccountStore } from './accounts';
+import { Attempts } from './attempts';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
 import { capConnectionsPerAddress } from './connections';
@@ -141,6 +142,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   const ctx: ServiceContext = {
     db,
     key,
+    attempts: new Attempts(db, key, now),
     now,
     settings,
     devMode,
@@ -183,7 +185,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
 
   registerErrorHandling(app);
-  registerRateLimits(app, now);
+  registerRateLimits(app, now, settings.addressesPerLimit);
   app.register(formbody);
   if (devMode) registerCors(app);
 

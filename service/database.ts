@@ -158,6 +158,20 @@ export const migrations: readonly { version: number; name: string; sql: string }
       ALTER TABLE accounts ADD COLUMN login_code_sealed TEXT;
     `,
   },
+  {
+    version: 11,
+    name: 'attempts counted per identifier',
+    sql: `
+      CREATE TABLE attempt_windows (
+        name TEXT NOT NULL,
+        key_hash TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (name, key_hash)
+      ) WITHOUT ROWID;
+      CREATE INDEX attempt_windows_end ON attempt_windows(ends_at);
+    `,
+  },
 ];
 
 /**

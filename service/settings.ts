@@ -47,6 +47,8 @@ export interface ConnectionLimits {
 
 export interface ServiceSettings {
   limits: ServiceLimits;
+  /** Client addresses each per-address limit keeps in memory (those over their limit stay). */
+  addressesPerLimit: number;
   connections: ConnectionLimits;
   /** Connect codes one creator (account, or address when signed out) may hold unpaid at once. */
   openCodesPerCreator: number;
@@ -104,6 +106,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
     },
     newDevice: { perAddress: { max: 10, windowMs: HOUR } },
   },
+  addressesPerLimit: 20_000,
   connections: {
     requestTimeoutMs: 10_000,
     headersTimeoutMs: 5_000,

@@ -8,7 +8,7 @@ import { apiEndpoints, type ApiPath, type ApiResponse } from '@/api/schemas';
 import type { Account } from '../accounts';
 import { whileBusy } from '../database';
 import { refuse, type ServiceError } from '../errors';
-import { limiter, perAddress } from '../limits';
+import { identifierLimiter, perAddress } from '../limits';
 import type { GuardedRoute } from '../settings';
 
 export type RequestBody<P extends ApiPath> = z.output<(typeof apiEndpoints)[P]['shape']['request']>;
@@ -64,7 +64,7 @@ export function endpoint<P extends ApiPath>(
 ): void {
   const pair = apiEndpoints[path];
   const { busyTimeoutMs } = app.service.settings;
-  const perIdentifier = guard && limiter(app, guard.limits.perIdentifier);
+  const perIdentifier = guard && identifierLimiter(app, path, guard.limits.perIdentifier);
 
   app.post(path, guard ? perAddress(guard.limits.perAddress) : {}, async (request, reply) => {
     if (

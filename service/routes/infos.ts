@@ -3,7 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 
 import { refuse } from '../errors';
-import { limiter } from '../limits';
+import { addressLimiter } from '../limits';
 import { isWireguardKey } from '../secrets';
 import { caller, endpoint } from './endpoint';
 
@@ -17,7 +17,7 @@ const devicePublicKey = z
 export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
   const ctx = app.service;
   // Each new key takes a tunnel address, so new ones are limited per client address.
-  const newDevice = limiter(app, ctx.settings.limits.newDevice.perAddress);
+  const newDevice = addressLimiter(app, ctx.settings.limits.newDevice.perAddress);
 
   endpoint(app, '/infos', async (body, call) => {
     const account = caller(app, call);

@@ -155,7 +155,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     mailer: options.mailer ?? outbox?.send,
     outbox,
     connectCodes: new ConnectCodes(db, accounts, now),
-    devices: new Devices(db, locations, now, settings.deviceIdleMs),
+    devices: new Devices(db, locations, now, settings.deviceIdleMs, key),
     locations,
     releases: new Releases(options.releasesDir ?? DEFAULT_RELEASES_DIR, (message) =>
       app.log.warn(message),

@@ -85,6 +85,33 @@ describe('migrations', () => {
   });
 });
 
+describe('device records from before one record per key', () => {
+  it('keep the last seen record of each key', () => {
+    const db = new Database(':memory:');
+    db.exec(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+    );
+    for (const step of migrations.filter((migration) => migration.version <= 11)) {
+      db.exec(step.sql);
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
+    }
+    const insert = db.prepare(
+      `INSERT INTO devices (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
+       VALUES (?, NULL, ?, ?, 1, ?)`,
+    );
+    insert.run('KEY', 2, 'OLD', 5);
+    insert.run('KEY', 3, 'NEW', 9);
+    insert.run('OTHER', 4, 'ALONE', 1);
+    migrate(db);
+    expect(db.prepare('SELECT public_key, preshared_key FROM devices ORDER BY id').all()).toEqual([
+      { public_key: 'KEY', preshared_key: 'NEW' },
+      { public_key: 'OTHER', preshared_key: 'ALONE' },
+    ]);
+    expect(() => insert.run('KEY', 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
+    db.close();
+  });
+});
+
 describe('database files', () => {
   it('are readable by their owner only, also when an older start left them wider', () => {
     const file = path.join(dir, 'service.sqlite');

@@ -172,6 +172,23 @@ export const migrations: readonly { version: number; name: string; sql: string }
       CREATE INDEX attempt_windows_end ON attempt_windows(ends_at);
     `,
   },
+  {
+    version: 12,
+    // The tunnel servers hold one peer per key; of older duplicates the last seen one stays.
+    name: 'one device record per public key, bound to its install',
+    sql: `
+      ALTER TABLE devices ADD COLUMN install_hash TEXT;
+      DELETE FROM devices WHERE id NOT IN (
+        SELECT id FROM (
+          SELECT id, ROW_NUMBER() OVER (
+            PARTITION BY public_key ORDER BY last_seen_at DESC, id DESC
+          ) AS rank FROM devices
+        ) WHERE rank = 1
+      );
+      DROP INDEX devices_key_account;
+      CREATE UNIQUE INDEX devices_key ON devices(public_key);
+    `,
+  },
 ];
 
 /**

@@ -32,6 +32,7 @@ const REFUSALS = {
   code_expired: [410, 'This connect code has expired.'],
   code_already_used: [409, 'This connect code belongs to another account.'],
   invalid_public_key: [400, 'The WireGuard public key is not valid.'],
+  public_key_in_use: [409, 'This WireGuard key belongs to another device. Make a new key pair.'],
   address_pool_exhausted: [503, 'No tunnel address is free.'],
   mail_unavailable: [503, 'Password reset by e-mail is not available right now.'],
   service_busy: [503, 'The service is busy. Please try again in a moment.'],

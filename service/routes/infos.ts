@@ -7,9 +7,14 @@ import { addressLimiter } from '../limits';
 import { isWireguardKey } from '../secrets';
 import { caller, endpoint } from './endpoint';
 
-// The device's key comes with the app's metadata, as member `vpn`.`wireguard`.`publicKey`.
-const devicePublicKey = z
+// The device's key comes with the app's metadata, as member `vpn`.`wireguard`.`publicKey`, and
+// the install it belongs to as `app`.`uuid`.
+const deviceMetadata = z
   .object({
+    app: z
+      .object({ uuid: z.string().min(1).max(100).catch('') })
+      .nullish()
+      .catch(null),
     vpn: z.object({ wireguard: z.object({ publicKey: z.unknown() }).nullish() }).nullish(),
   })
   .catch({});
@@ -21,17 +26,18 @@ export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   endpoint(app, '/infos', async (body, call) => {
     const account = caller(app, call);
-    const publicKey = devicePublicKey.parse(call.raw).vpn?.wireguard?.publicKey;
+    const metadata = deviceMetadata.parse(call.raw);
+    const publicKey = metadata.vpn?.wireguard?.publicKey;
     let wireguard;
     if (publicKey !== undefined && publicKey !== null) {
       if (typeof publicKey !== 'string' || !isWireguardKey(publicKey)) {
         throw refuse('invalid_public_key');
       }
-      const accountId = account?.id ?? null;
-      wireguard = ctx.devices.find(publicKey, accountId);
+      const device = { accountId: account?.id ?? null, installId: metadata.app?.uuid || null };
+      wireguard = ctx.devices.find(publicKey, device);
       if (!wireguard) {
         await newDevice(call.request, call.reply);
-        wireguard = ctx.devices.register(publicKey, accountId);
+        wireguard = ctx.devices.register(publicKey, device);
       }
       // The servers must know the device before the app can connect with these parameters.
       await ctx.tunnelServers?.addPeer({

@@ -32,6 +32,8 @@ export const refusalCodeSchema = z.enum([
   'code_already_used',
   // Devices
   'invalid_public_key',
+  // The key is registered to another account or install: the app makes a new key pair.
+  'public_key_in_use',
   'address_pool_exhausted',
   // The service
   'mail_unavailable',

@@ -97,17 +97,17 @@ describe('device records from before one record per key', () => {
     }
     const insert = db.prepare(
       `INSERT INTO devices (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
-       VALUES (?, NULL, ?, ?, 1, ?)`,
+       VALUES (?, ?, ?, ?, 1, ?)`,
     );
-    insert.run('KEY', 2, 'OLD', 5);
-    insert.run('KEY', 3, 'NEW', 9);
-    insert.run('OTHER', 4, 'ALONE', 1);
+    insert.run('KEY', null, 2, 'OLD', 5);
+    insert.run('KEY', 1, 3, 'NEW', 9);
+    insert.run('OTHER', null, 4, 'ALONE', 1);
     migrate(db);
     expect(db.prepare('SELECT public_key, preshared_key FROM devices ORDER BY id').all()).toEqual([
       { public_key: 'KEY', preshared_key: 'NEW' },
       { public_key: 'OTHER', preshared_key: 'ALONE' },
     ]);
-    expect(() => insert.run('KEY', 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
+    expect(() => insert.run('KEY', 2, 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
     db.close();
   });
 });

@@ -99,6 +99,7 @@ describe('device records from before one record per key', () => {
       `INSERT INTO devices (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, 1, ?)`,
     );
+    db.prepare("INSERT INTO accounts (id, login_code_hash, created_at) VALUES (1, 'h', 1)").run();
     insert.run('KEY', null, 2, 'OLD', 5);
     insert.run('KEY', 1, 3, 'NEW', 9);
     insert.run('OTHER', null, 4, 'ALONE', 1);
@@ -107,7 +108,7 @@ describe('device records from before one record per key', () => {
       { public_key: 'KEY', preshared_key: 'NEW' },
       { public_key: 'OTHER', preshared_key: 'ALONE' },
     ]);
-    expect(() => insert.run('KEY', 2, 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
+    expect(() => insert.run('KEY', null, 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
     db.close();
   });
 });

@@ -154,7 +154,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     resets: new PasswordResets(db, accounts, now),
     mailer: options.mailer ?? outbox?.send,
     outbox,
-    connectCodes: new ConnectCodes(db, accounts, now),
+    connectCodes: new ConnectCodes(db, accounts, now, key),
     devices: new Devices(db, locations, now, settings.deviceIdleMs, key),
     locations,
     releases: new Releases(options.releasesDir ?? DEFAULT_RELEASES_DIR, (message) =>

@@ -189,6 +189,15 @@ export const migrations: readonly { version: number; name: string; sql: string }
       CREATE UNIQUE INDEX devices_key ON devices(public_key);
     `,
   },
+  {
+    version: 13,
+    name: 'connect codes with their creator and creation secret',
+    sql: `
+      ALTER TABLE connect_codes ADD COLUMN creator_hash TEXT;
+      ALTER TABLE connect_codes ADD COLUMN secret_hash TEXT;
+      CREATE INDEX connect_codes_creator ON connect_codes(creator_hash, expires_at);
+    `,
+  },
 ];
 
 /**

@@ -212,15 +212,17 @@ describe('buying premium through a connect code', () => {
     );
   });
 
-  it('a code that another account has bound cannot be taken over', async () => {
+  it('a code made signed out is bound by this app after its sign-in, never by another account', async () => {
     const other = s.ctx.accounts.create();
     const code = await root.connectCode.createConnectCode();
-    await s.api('/connect-code/connect', { code }, s.ctx.accounts.createSession(other.id));
+    expect(
+      (await s.api('/connect-code/connect', { code }, s.ctx.accounts.createSession(other.id))).body
+        .code,
+    ).toBe('invalid_code');
 
-    await s.emailAccount('ada@example.com');
+    const ada = await s.emailAccount('ada@example.com');
     await root.user.login('ada@example.com', TEST_PASSWORD);
-    await expect(root.connectCode.connectWithCode(code)).rejects.toMatchObject({
-      code: 'code_already_used',
-    });
+    await root.connectCode.connectWithCode(code);
+    expect(s.ctx.connectCodes.find(code)?.accountId).toBe(ada.id);
   });
 });

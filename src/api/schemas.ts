@@ -202,9 +202,14 @@ export const apiAssignEmailSchema = endpoint(
   z.object({ message: z.string() }),
 );
 
+// A code made signed out comes with a secret: only a caller that presents it may bind the code.
 export const apiCreateConnectCodeSchema = endpoint(
   z.object({}),
-  z.object({ code: z.string(), expires_at: z.iso.datetime({ offset: true }) }),
+  z.object({
+    code: z.string(),
+    expires_at: z.iso.datetime({ offset: true }),
+    secret: z.string().optional(),
+  }),
 );
 
 export const connectCodeStatusSchema = z.enum(['pending', 'connected', 'expired', 'invalid']);
@@ -215,7 +220,7 @@ export const apiConnectCodeStatusSchema = endpoint(
 );
 
 export const apiConnectCodeConnectSchema = endpoint(
-  z.object({ code: z.string() }),
+  z.object({ code: z.string(), secret: z.string().optional() }),
   z.object({ message: z.string() }),
 );
 

@@ -156,6 +156,18 @@ export class AccountStore {
     );
   }
 
+  /**
+   * Sets a new password only while the stored hash is still `expected`, the one the caller
+   * checked the current password against: of changes under way at once, only one passes.
+   */
+  replacePassword(accountId: number, expected: string, passwordHash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, accountId, expected).changes === 1
+    );
+  }
+
   setPassword(accountId: number, passwordHash: string): void {
     this.db
       .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')

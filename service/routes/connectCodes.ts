@@ -3,14 +3,10 @@ import type { FastifyPluginCallback } from 'fastify';
 
 import { clientAddressKey } from '../clientAddress';
 import { refuse } from '../errors';
-import { hashToken } from '../secrets';
-import { caller, endpoint, signedIn, type Call } from './endpoint';
+import { bySession, caller, endpoint, signedIn } from './endpoint';
 
 export const connectCodeRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { connectCodes, settings } = app.service;
-
-  // Per session: signed in, an address may hold many accounts.
-  const perSession = (_body: unknown, call: Call) => (call.token ? hashToken(call.token) : null);
 
   endpoint(
     app,
@@ -35,7 +31,7 @@ export const connectCodeRoutes: FastifyPluginCallback = (app, _options, done) =>
         ...(secret !== undefined && { secret }),
       };
     },
-    { limits: settings.limits.connectCodeCreate, identify: perSession },
+    { limits: settings.limits.connectCodeCreate, identify: bySession },
   );
 
   endpoint(
@@ -60,7 +56,7 @@ export const connectCodeRoutes: FastifyPluginCallback = (app, _options, done) =>
       if (result === 'bound') return { message: 'The code is linked to your account.' };
       throw refuse(result === 'invalid' ? 'invalid_code' : 'code_expired');
     },
-    { limits: settings.limits.connectCodeConnect, identify: perSession },
+    { limits: settings.limits.connectCodeConnect, identify: bySession },
   );
 
   done();

@@ -9,6 +9,7 @@ import type { Account } from '../accounts';
 import { whileBusy } from '../database';
 import { refuse, type ServiceError } from '../errors';
 import { identifierLimiter, perAddress } from '../limits';
+import { hashToken } from '../secrets';
 import type { GuardedRoute } from '../settings';
 
 export type RequestBody<P extends ApiPath> = z.output<(typeof apiEndpoints)[P]['shape']['request']>;
@@ -88,6 +89,10 @@ export function endpoint<P extends ApiPath>(
     return reply.code(200).send(outgoing.data);
   });
 }
+
+/** Counts a guarded route per session, for routes whose guesser needs one and has only that. */
+export const bySession = (_body: unknown, call: Call): string | null =>
+  call.token ? hashToken(call.token) : null;
 
 /** The account of the call's session; refuses calls without a live one. */
 export function signedIn(app: FastifyInstance, call: Call): { account: Account; token: string } {

@@ -13,6 +13,7 @@ import { openDatabase } from './database';
 import { Devices } from './devices';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
 import { geoipRoutes } from './geoip';
+import { refuseForeignHosts } from './hostCheck';
 import { registerRateLimits } from './limits';
 import { ServiceKey } from './serviceKey';
 import { Locations } from './locations';
@@ -185,6 +186,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
 
   registerErrorHandling(app);
+  if (devMode) refuseForeignHosts(app);
   registerRateLimits(app, now, settings.addressesPerLimit);
   app.register(formbody);
   if (devMode) registerCors(app);

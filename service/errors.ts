@@ -11,6 +11,7 @@ const REFUSALS = {
   payload_too_large: [413, 'The request body is too large.'],
   unsupported_media_type: [415, 'Send the body as JSON.'],
   headers_too_large: [431, 'The request headers are too large.'],
+  host_not_allowed: [421, 'This development service answers on loopback addresses only.'],
   rate_limit_exceeded: [429, 'Too many attempts. Please try again later.'],
   authentication_required: [401, 'Please log in first.'],
   invalid_session_token: [401, 'Your session is no longer valid. Please log in again.'],

@@ -10,6 +10,7 @@ export const refusalCodeSchema = z.enum([
   'payload_too_large',
   'unsupported_media_type',
   'headers_too_large',
+  'host_not_allowed',
   'rate_limit_exceeded',
   // Sessions and credentials
   'authentication_required',

@@ -231,6 +231,10 @@ export class UserStore implements Store {
       await this.root.onInfoUpdate(info);
       logger.info(`Successful update with reason "${reason}"`);
     } catch (error) {
+      if (error instanceof ApiError && error.code === 'public_key_in_use') {
+        await this.root.vpn.replaceRefusedKeypair();
+        throw error;
+      }
       const refused = error instanceof ApiError && error.code === 'invalid_session_token';
       // The retry carries no token, so a second refusal is not retried. A token
       // that arrived while the refused call was under way (a login) is not the

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { migrate, migrations, openDatabase, schemaVersion } from './database';
+import { databaseAt } from '@test/olderDatabase';
 
 let dir: string;
 beforeEach(() => {
@@ -37,12 +37,7 @@ describe('migrations', () => {
   });
 
   it('bring an older database forward from where it stands', () => {
-    const db = new Database(':memory:');
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    db.exec(migrations[0]!.sql);
-    db.prepare('INSERT INTO schema_migrations VALUES (1, ?, 0)').run(migrations[0]!.name);
+    const db = databaseAt(1);
     migrate(db);
     expect(schemaVersion(db)).toBe(latest);
     expect(() => db.prepare('SELECT * FROM connect_codes').all()).not.toThrow();
@@ -50,14 +45,7 @@ describe('migrations', () => {
   });
 
   it('keep each device and drop the mail that held reset tokens in the clear', () => {
-    const db = new Database(':memory:');
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    for (const step of migrations.filter((migration) => migration.version <= 5)) {
-      db.exec(step.sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
-    }
+    const db = databaseAt(5);
     db.prepare("INSERT INTO devices VALUES ('KEY', 7, 'PSK', NULL, 1, 2)").run();
     db.prepare(
       "INSERT INTO outbox (recipient, subject, body, data, created_at) VALUES ('a', 'b', 'token', '{}', 1)",
@@ -87,14 +75,7 @@ describe('migrations', () => {
 
 describe('device records from before one record per key', () => {
   it('keep the last seen record of each key', () => {
-    const db = new Database(':memory:');
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    for (const step of migrations.filter((migration) => migration.version <= 11)) {
-      db.exec(step.sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
-    }
+    const db = databaseAt(11);
     const insert = db.prepare(
       `INSERT INTO devices (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
        VALUES (?, ?, ?, ?, 1, ?)`,

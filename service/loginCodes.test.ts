@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createService } from './createService';
-import { migrations } from './database';
+import { databaseAt } from '@test/olderDatabase';
 import { startService } from '@test/service';
 
 let dir: string;
@@ -50,14 +49,7 @@ describe('login codes at rest', () => {
   });
 
   it('kept in the clear by an older database are hashed and sealed at the next start', async () => {
-    const db = new Database(dbFile());
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    for (const step of migrations.filter((migration) => migration.version <= 9)) {
-      db.exec(step.sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
-    }
+    const db = databaseAt(9, dbFile());
     db.prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)').run(
       '987654321098',
       1,

@@ -66,13 +66,15 @@ export class Devices {
     const row = this.statements.record.get(publicKey) as DeviceRow | undefined;
     if (!row) return null;
     const now = this.now();
-    const install = this.installHash(caller.installId);
     if (row.account_id !== null) {
       // Signed out by a session that ended, the install goes on using its own record.
-      const ownInstall =
-        caller.accountId === null && install !== null && install === row.install_hash;
-      if (row.account_id !== caller.accountId && !ownInstall) throw refuse('public_key_in_use');
+      const ownInstall = () =>
+        caller.accountId === null &&
+        row.install_hash !== null &&
+        this.installHash(caller.installId) === row.install_hash;
+      if (row.account_id !== caller.accountId && !ownInstall()) throw refuse('public_key_in_use');
     } else {
+      const install = this.installHash(caller.installId);
       // Records from before installs were told apart are bound on their next use.
       if (install === null || (row.install_hash !== null && row.install_hash !== install)) {
         throw refuse('public_key_in_use');

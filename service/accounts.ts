@@ -53,6 +53,8 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
+const OPENED_CODES_KEPT = 10_000;
+
 /** How stale a session's last use may get before a request writes it again. */
 const TOUCH_EVERY_MS = 5 * 60 * 1000;
 
@@ -107,11 +109,24 @@ export class AccountStore {
     return this.key.hash('login code', code);
   }
 
+  // Every info refresh shows the code: opened ones are kept, so a refresh costs no decryption.
+  private readonly openedCodes = new Map<string, string>();
+
+  private openLoginCode(sealed: string): string {
+    let code = this.openedCodes.get(sealed);
+    if (code === undefined) {
+      if (this.openedCodes.size >= OPENED_CODES_KEPT) this.openedCodes.clear();
+      code = this.key.open(sealed);
+      this.openedCodes.set(sealed, code);
+    }
+    return code;
+  }
+
   private toAccount(row: AccountRow | undefined): Account | null {
     return row
       ? {
           id: row.id,
-          loginCode: this.key.open(row.login_code_sealed),
+          loginCode: this.openLoginCode(row.login_code_sealed),
           email: row.email,
           passwordHash: row.password_hash,
           createdAt: row.created_at,

@@ -1,23 +1,10 @@
 // "/infos": the user record, the location tree and this device's WireGuard parameters.
 import type { FastifyPluginCallback } from 'fastify';
-import { z } from 'zod';
 
 import { refuse } from '../errors';
 import { addressLimiter } from '../limits';
 import { isWireguardKey } from '../secrets';
 import { caller, endpoint } from './endpoint';
-
-// The device's key comes with the app's metadata, as member `vpn`.`wireguard`.`publicKey`, and
-// the install it belongs to as `app`.`uuid`.
-const deviceMetadata = z
-  .object({
-    app: z
-      .object({ uuid: z.string().min(1).max(100).catch('') })
-      .nullish()
-      .catch(null),
-    vpn: z.object({ wireguard: z.object({ publicKey: z.unknown() }).nullish() }).nullish(),
-  })
-  .catch({});
 
 export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
   const ctx = app.service;
@@ -26,14 +13,15 @@ export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   endpoint(app, '/infos', async (body, call) => {
     const account = caller(app, call);
-    const metadata = deviceMetadata.parse(call.raw);
-    const publicKey = metadata.vpn?.wireguard?.publicKey;
+    // The body has passed the app's own request format, so a key present is a string.
+    const publicKey = body.vpn?.wireguard?.publicKey;
     let wireguard;
-    if (publicKey !== undefined && publicKey !== null) {
-      if (typeof publicKey !== 'string' || !isWireguardKey(publicKey)) {
+    if (publicKey !== undefined) {
+      if (!isWireguardKey(publicKey)) {
         throw refuse('invalid_public_key');
       }
-      const device = { accountId: account?.id ?? null, installId: metadata.app?.uuid || null };
+      // A signed-out device's record belongs to the install that made it.
+      const device = { accountId: account?.id ?? null, installId: body.app?.uuid || null };
       wireguard = ctx.devices.find(publicKey, device);
       if (!wireguard) {
         await newDevice(call.request, call.reply);

@@ -69,6 +69,15 @@ object PlatformRulesTest : Suite("signatures, autostart, boot and payloads") {
       }
     }
 
+    each(
+      listOf(
+        "VPN_NOT_AUTHORIZED" to "VPN permission not granted",
+        "TUN_CREATION_ERROR" to "The VPN interface could not be created",
+        "SOMETHING_NEW" to "The tunnel could not be started (SOMETHING_NEW)",
+      ),
+      { "words the backend's reason ${it.first}" },
+    ) { (reason, message) -> assertEquals(message, BackendFailures.messageFor(reason)) }
+
     test("gives the background task the payloads it dispatches on") {
       assertEquals(
         mapOf("kind" to "monitor_event", "id" to "time_limit_exceeded", "type" to "timer"),

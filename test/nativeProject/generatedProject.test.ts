@@ -72,15 +72,19 @@ describe('the generated Android project', () => {
     const vpn = named(application.service, VPN_SERVICE);
     expect(vpn?.$).toMatchObject({ 'android:permission': 'android.permission.BIND_VPN_SERVICE' });
     expect(actionsOf(vpn)).toEqual(['android.net.VpnService']);
-    expect(named(vpn?.['meta-data'], 'android.net.VpnService.SUPPORTS_ALWAYS_ON')?.$).toMatchObject({
-      'android:value': 'true',
-    });
+    expect(named(vpn?.['meta-data'], 'android.net.VpnService.SUPPORTS_ALWAYS_ON')?.$).toMatchObject(
+      {
+        'android:value': 'true',
+      },
+    );
   });
 
   it('declares the foreground, headless-task and job services and the boot receiver', () => {
     const foreground = named(application.service, 'app.nimbrel.android.TunnelForegroundService');
     expect(foreground?.$['android:foregroundServiceType']).toBe('specialUse');
-    expect(named(foreground?.property, 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE')).toBeDefined();
+    expect(
+      named(foreground?.property, 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE'),
+    ).toBeDefined();
     expect(named(application.service, 'app.nimbrel.android.MonitorEventTaskService')).toBeDefined();
     expect(named(application.service, 'app.nimbrel.android.PeriodicRefreshJob')?.$).toMatchObject({
       'android:permission': 'android.permission.BIND_JOB_SERVICE',
@@ -121,10 +125,20 @@ describe('the generated Android project', () => {
       }
     ).modules.find((module) => module.packageName === 'nimbrel-native');
     const classes = linked?.projects.flatMap((project) => project.modules.map((m) => m.classifier));
-    const names = ['WireGuardModule', 'SignatureModule', 'AutostartModule', 'SensitiveClipboardModule'];
+    const names = [
+      'WireGuardModule',
+      'SignatureModule',
+      'AutostartModule',
+      'SensitiveClipboardModule',
+    ];
     expect(classes).toEqual(names.map((name) => `app.nimbrel.android.${name}`));
-    for (const name of names) {
+    const facilities = ['wireguard', 'signatures', 'autostart', 'clipboard'].map((facility) =>
+      fs.readFileSync(path.join(root, 'src/platform', facility, 'index.android.ts'), 'utf8'),
+    );
+    for (const [index, name] of names.entries()) {
       expect(fs.readFileSync(path.join(glue, `${name}.kt`), 'utf8')).toContain(`Name("${name}")`);
+      expect(facilities[index]).toContain(`requireOptionalNativeModule<`);
+      expect(facilities[index]).toMatch(new RegExp(`>\\(\\s*'${name}',?\\s*\\)`));
     }
   });
 });

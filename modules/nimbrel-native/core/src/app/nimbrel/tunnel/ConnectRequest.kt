@@ -58,12 +58,7 @@ class ConnectRequest(
 
   companion object {
     fun fromJson(text: String): ConnectRequest {
-      val value =
-        try {
-          Json.parse(text)
-        } catch (_: JsonException) {
-          throw IllegalArgumentException("Invalid connect request: not JSON")
-        }
+      val value = Json.parseText(text, "Invalid connect request")
       return fromMap(value as? Map<*, *> ?: throw invalid("not an object"))
     }
 

@@ -15,6 +15,14 @@ object Json {
     return value
   }
 
+  /** Parses a wire text; anything that is not JSON fails as "{what}: not JSON". */
+  fun parseText(text: String, what: String): Any? =
+    try {
+      parse(text)
+    } catch (_: JsonException) {
+      throw IllegalArgumentException("$what: not JSON")
+    }
+
   fun write(value: Any?): String = StringBuilder().also { append(it, value) }.toString()
 
   private fun append(out: StringBuilder, value: Any?) {

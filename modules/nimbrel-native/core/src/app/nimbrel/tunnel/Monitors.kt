@@ -21,15 +21,8 @@ data class MonitorConfig(val timers: List<TimerMonitor>, val trafficMonitors: Li
   companion object {
     private fun invalid() = IllegalArgumentException("Invalid monitor configuration")
 
-    fun fromJson(text: String): MonitorConfig {
-      val value =
-        try {
-          Json.parse(text)
-        } catch (_: JsonException) {
-          throw IllegalArgumentException("Invalid monitor configuration: not JSON")
-        }
-      return fromValue(value)
-    }
+    fun fromJson(text: String): MonitorConfig =
+      fromValue(Json.parseText(text, "Invalid monitor configuration"))
 
     fun fromValue(value: Any?): MonitorConfig {
       val map = value as? Map<*, *> ?: throw invalid()

@@ -61,12 +61,15 @@ class TunnelController(
 
   /**
    * Checks the request, then brings the tunnel up; returns once the backend runs it, with
-   * "connecting" and later "connected" reported as state events. Blocks: call it off the UI.
+   * "connecting" and later "connected" reported as state events. `prepare` runs first (the
+   * system's VPN consent); a disconnect meanwhile still cancels this connect. Blocks: call it
+   * off the UI.
    */
-  fun connect(request: ConnectRequest) {
+  fun connect(request: ConnectRequest, prepare: () -> Unit = {}) {
     val plan = TunnelPlan.of(request)
     if (!backend.available) throw IllegalStateException("WireGuard service is not available")
     val ticket = generation.incrementAndGet()
+    prepare()
     onWorker {
       if (ticket != generation.get()) throw ConnectCancelledException()
       session?.let(::endSession)

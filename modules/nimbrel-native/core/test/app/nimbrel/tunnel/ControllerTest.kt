@@ -139,6 +139,15 @@ object ControllerTest : Suite("tunnel controller") {
       }
     }
 
+    test("a disconnect while the connect waits for the VPN consent cancels it") {
+      Rig().use {
+        val failure = runCatching { controller.connect(request()) { controller.disconnect() } }.exceptionOrNull()
+        assertTrue(failure is ConnectCancelledException, "connect ended with $failure")
+        assertFalse(backend.calls.contains("up"))
+        assertEquals(null, backend.running)
+      }
+    }
+
     test("an invalid request fails before the backend is touched") {
       Rig().use {
         val base = request()

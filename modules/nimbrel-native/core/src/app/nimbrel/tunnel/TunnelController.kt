@@ -62,10 +62,11 @@ class TunnelController(
   /**
    * Checks the request, then brings the tunnel up; returns once the backend runs it, with
    * "connecting" and later "connected" reported as state events. `prepare` runs first (the
-   * system's VPN consent); a disconnect meanwhile still cancels this connect. Blocks: call it
+   * system's VPN consent); a disconnect meanwhile still cancels this connect. `onStarted` runs in
+   * call order with the other operations' hooks once the backend runs the tunnel. Blocks: call it
    * off the UI.
    */
-  fun connect(request: ConnectRequest, prepare: () -> Unit = {}) {
+  fun connect(request: ConnectRequest, prepare: () -> Unit = {}, onStarted: () -> Unit = {}) {
     val plan = TunnelPlan.of(request)
     if (!backend.available) throw IllegalStateException("WireGuard service is not available")
     val ticket = generation.incrementAndGet()
@@ -91,16 +92,18 @@ class TunnelController(
       sessionId = started.id
       meter = BandwidthMeter(statsIntervalMs)
       schedulePoll(started, FIRST_POLL_MS)
+      onStarted()
     }
   }
 
-  /** Stops the tunnel; also one whose connect is still running. */
-  fun disconnect() {
+  /** Stops the tunnel; also one whose connect is still running. `onStopped` runs in call order. */
+  fun disconnect(onStopped: () -> Unit = {}) {
     generation.incrementAndGet()
     onWorker {
       session?.let(::endSession)
       backend.down()
       if (state != "no-daemon") setState("disconnected")
+      onStopped()
     }
   }
 

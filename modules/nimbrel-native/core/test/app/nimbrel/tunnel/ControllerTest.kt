@@ -141,10 +141,28 @@ object ControllerTest : Suite("tunnel controller") {
 
     test("a disconnect while the connect waits for the VPN consent cancels it") {
       Rig().use {
-        val failure = runCatching { controller.connect(request()) { controller.disconnect() } }.exceptionOrNull()
+        val failure = runCatching { controller.connect(request(), prepare = { controller.disconnect() }) }.exceptionOrNull()
         assertTrue(failure is ConnectCancelledException, "connect ended with $failure")
         assertFalse(backend.calls.contains("up"))
         assertEquals(null, backend.running)
+      }
+    }
+
+    test("the hooks of connects and disconnects run in call order, a cancelled connect's never") {
+      Rig().use {
+        val hooks = CopyOnWriteArrayList<String>()
+        val gate = CountDownLatch(1)
+        backend.upGate = gate
+        val first = thread { runCatching { controller.connect(request(), onStarted = { hooks += "first up" }) } }
+        waitUntil("the first start") { backend.calls.contains("up") }
+        val stop = thread { controller.disconnect { hooks += "stopped" } }
+        Thread.sleep(50)
+        val second = thread { controller.connect(request(), onStarted = { hooks += "second up" }) }
+        Thread.sleep(50)
+        gate.countDown()
+        listOf(first, stop, second).forEach { it.join(3000) }
+        assertEquals(listOf("stopped", "second up"), hooks)
+        assertTrue(backend.running != null)
       }
     }
 

@@ -31,6 +31,12 @@ interface TunnelBackend {
   /** Takes the tunnel down; does nothing when none is up. */
   fun down()
 
+  /**
+   * Moves the running tunnel onto the device's new default network, so that its packets to the
+   * server leave there (WireGuard roams by itself from then on). Nothing to do by default.
+   */
+  fun rebind() {}
+
   /** The running tunnel's counters (all peers together), or null when none runs. */
   fun counters(): TunnelCounters?
 

@@ -19,6 +19,8 @@ class TunnelController(
   private val clock: () -> Long = { System.nanoTime() / 1_000_000 },
   private val pollMs: Long = 1000,
   statsIntervalMs: Long = 1000,
+  /** The wall clock that handshake times are kept in. */
+  private val wallClock: () -> Long = { System.currentTimeMillis() },
 ) {
   private class Session(val id: Int, var engine: MonitorEngine?) {
     var connected = false
@@ -40,6 +42,8 @@ class TunnelController(
 
   @Volatile private var state: String = if (backend.available) "disconnected" else "no-daemon"
   @Volatile private var sessionId = 0
+  /** The running tunnel's last handshake (wall-clock ms), 0 before one or with no tunnel. */
+  @Volatile private var lastHandshakeMillis = 0L
   private var session: Session? = null
   private var monitorConfig: MonitorConfig? = null
   private var meter = BandwidthMeter(statsIntervalMs)
@@ -58,6 +62,22 @@ class TunnelController(
 
   val currentState: String
     get() = state
+
+  /** Seconds since the running tunnel's last handshake; null before one or with no tunnel. */
+  val handshakeAgeSec: Long?
+    get() = if (session == null) null else handshakeAgeSec(lastHandshakeMillis, wallClock())
+
+  /**
+   * The device's default network changed (`description` names the new one, null when there is
+   * none): the backend moves the tunnel onto it, and a running tunnel reports the change.
+   */
+  fun networkChanged(description: String?) {
+    onWorker {
+      val running = session ?: return@onWorker
+      runCatching { backend.rebind() }
+      if (session === running) emit(TunnelEvent.Network(description))
+    }
+  }
 
   /**
    * Checks the request, then brings the tunnel up; returns once the backend runs it, with
@@ -145,18 +165,25 @@ class TunnelController(
       } ?: return
     val now = clock()
     target.totalBytes = counters.rxBytes + counters.txBytes
+    lastHandshakeMillis = counters.lastHandshakeMillis
     if (!target.connected && counters.lastHandshakeMillis > 0) {
       target.connected = true
       setState("connected")
     }
     target.engine?.sample(now, target.totalBytes)?.forEach(::emit)
     val stats = meter.sample(now, counters.rxBytes, counters.txBytes)
-    if (stats != null && target.connected) emit(stats)
+    if (stats != null && target.connected) {
+      val age = handshakeAgeSec(counters.lastHandshakeMillis, wallClock())
+      emit(stats.copy(rxBytes = counters.rxBytes, txBytes = counters.txBytes, handshakeAgeSec = age))
+    }
   }
 
   private fun endSession(ended: Session) {
     ended.poll?.cancel(false)
-    if (session === ended) session = null
+    if (session === ended) {
+      session = null
+      lastHandshakeMillis = 0
+    }
   }
 
   private fun setState(next: String, error: String? = null) {

@@ -22,11 +22,33 @@ sealed class TunnelEvent {
       }
   }
 
-  data class Stats(val rxBandwidth: Long, val txBandwidth: Long) : TunnelEvent() {
+  /** Rates in bytes per second; with the running tunnel's counters and handshake age once known. */
+  data class Stats(
+    val rxBandwidth: Long,
+    val txBandwidth: Long,
+    val rxBytes: Long? = null,
+    val txBytes: Long? = null,
+    val handshakeAgeSec: Long? = null,
+  ) : TunnelEvent() {
     override val name = "WireGuardStats"
 
     override fun toMap(): Map<String, Any?> =
-      linkedMapOf("rxBandwidth" to rxBandwidth, "txBandwidth" to txBandwidth)
+      linkedMapOf<String, Any?>("rxBandwidth" to rxBandwidth, "txBandwidth" to txBandwidth).also {
+        if (rxBytes != null && txBytes != null) {
+          it["rxBytes"] = rxBytes
+          it["txBytes"] = txBytes
+          it["handshakeAgeSec"] = handshakeAgeSec
+        }
+      }
+
+    override fun backgroundPayload(): Map<String, Any?>? = null
+  }
+
+  /** The default network changed and the tunnel was moved onto the new one. */
+  data class Network(val network: String?) : TunnelEvent() {
+    override val name = "WireGuardNetworkChanged"
+
+    override fun toMap(): Map<String, Any?> = linkedMapOf("network" to network)
 
     override fun backgroundPayload(): Map<String, Any?>? = null
   }
@@ -45,6 +67,7 @@ sealed class TunnelEvent {
 
     val PERIODIC_REFRESH: Map<String, Any?> = mapOf("kind" to "periodic_refresh")
 
-    val NAMES = listOf("WireGuardStateChanged", "WireGuardStats", "MonitorEvent")
+    val NAMES =
+      listOf("WireGuardStateChanged", "WireGuardStats", "MonitorEvent", "WireGuardNetworkChanged")
   }
 }

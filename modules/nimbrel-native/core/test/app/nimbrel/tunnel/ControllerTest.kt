@@ -36,6 +36,10 @@ private class ScriptedBackend(override val available: Boolean = true) : TunnelBa
 
   override fun generateKeypair() = KeyPair("private", "public")
 
+  override fun rebind() {
+    calls += "rebind"
+  }
+
   override fun onUnexpectedStop(listener: (StopCause) -> Unit) {
     stopListener = listener
   }
@@ -54,7 +58,8 @@ private class Rig(available: Boolean = true) {
   val backend = ScriptedBackend(available)
   val events = CopyOnWriteArrayList<TunnelEvent>()
   val clock = AtomicLong(0)
-  val controller = TunnelController(backend, { events += it }, clock::get, pollMs = 10)
+  val wall = AtomicLong(0)
+  val controller = TunnelController(backend, { events += it }, clock::get, pollMs = 10, wallClock = wall::get)
 
   val states
     get() = events.filterIsInstance<TunnelEvent.State>().map { it.toMap() }
@@ -220,9 +225,32 @@ object ControllerTest : Suite("tunnel controller") {
         backend.counters = TunnelCounters(5000, 5000, 1)
         waitUntil("connected") { controller.currentState == "connected" }
         backend.counters = TunnelCounters(130_000, 30_000, 1)
+        wall.set(4_001)
         clock.set(6_000)
         waitUntil("a stats event") { events.any { it is TunnelEvent.Stats } }
-        assertEquals(TunnelEvent.Stats(125_000, 25_000), events.filterIsInstance<TunnelEvent.Stats>().first())
+        assertEquals(
+          TunnelEvent.Stats(125_000, 25_000, rxBytes = 130_000, txBytes = 30_000, handshakeAgeSec = 4),
+          events.filterIsInstance<TunnelEvent.Stats>().first(),
+        )
+        assertEquals(4L, controller.handshakeAgeSec)
+        controller.disconnect()
+        assertEquals(null, controller.handshakeAgeSec)
+      }
+    }
+
+    test("moves a running tunnel onto a new network and reports it; without a tunnel, nothing") {
+      Rig().use {
+        controller.networkChanged("wifi")
+        assertFalse(backend.calls.contains("rebind"))
+        controller.connect(request())
+        backend.handshake()
+        waitUntil("connected") { controller.currentState == "connected" }
+        controller.networkChanged("cellular")
+        assertEquals("rebind", backend.calls.last())
+        assertEquals(
+          listOf(mapOf("network" to "cellular")),
+          events.filterIsInstance<TunnelEvent.Network>().map { it.toMap() },
+        )
       }
     }
 

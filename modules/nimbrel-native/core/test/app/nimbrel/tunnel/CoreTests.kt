@@ -11,6 +11,7 @@ fun main() {
         ConnectRequestTest,
         MonitorTest,
         BandwidthTest,
+        HandshakeTest,
         ControllerTest,
         PlatformRulesTest,
       )

@@ -90,6 +90,11 @@ object PlatformRulesTest : Suite("signatures, autostart, boot and payloads") {
       assertEquals(mapOf("kind" to "state_change", "state" to "connected"), TunnelEvent.State("connected").backgroundPayload())
       assertNull(TunnelEvent.Stats(1, 2).backgroundPayload())
       assertEquals(mapOf("rxBandwidth" to 1L, "txBandwidth" to 2L), TunnelEvent.Stats(1, 2).toMap())
+      assertEquals(
+        mapOf("rxBandwidth" to 1L, "txBandwidth" to 2L, "rxBytes" to 10L, "txBytes" to 20L, "handshakeAgeSec" to null),
+        TunnelEvent.Stats(1, 2, 10, 20, null).toMap(),
+      )
+      assertNull(TunnelEvent.Network("wifi").backgroundPayload())
     }
   }
 }

@@ -35,6 +35,7 @@ class Uapi(private val socket: Path, private val timeoutMs: Long = 2000) {
     var rx = 0L
     var tx = 0L
     var handshake = 0L
+    var peerSec = 0L
     for (line in answer.lineSequence()) {
       val at = line.indexOf('=')
       if (at < 0) continue
@@ -42,7 +43,13 @@ class Uapi(private val socket: Path, private val timeoutMs: Long = 2000) {
       when (line.substring(0, at)) {
         "rx_bytes" -> rx += value.toLong()
         "tx_bytes" -> tx += value.toLong()
-        "last_handshake_time_sec" -> handshake = maxOf(handshake, value.toLong() * 1000)
+        "last_handshake_time_sec" -> {
+          peerSec = value.toLong()
+          handshake = maxOf(handshake, peerSec * 1000)
+        }
+        // The nanoseconds follow their second, in the same peer's lines.
+        "last_handshake_time_nsec" ->
+          if (peerSec > 0) handshake = maxOf(handshake, peerSec * 1000 + value.toLong() / 1_000_000)
       }
     }
     return TunnelCounters(rx, tx, handshake)

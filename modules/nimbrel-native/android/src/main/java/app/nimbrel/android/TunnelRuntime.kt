@@ -28,6 +28,7 @@ class TunnelRuntime private constructor(private val context: Context) {
 
   init {
     GoBackend.setAlwaysOnCallback { bringBack(byAlwaysOn = true) }
+    DefaultNetworkWatch(context, controller).start()
   }
 
   /** Runs blocking tunnel work off the caller's thread. */

@@ -45,7 +45,11 @@ class WireGuardModule : Module() {
 
     OnDestroy { stopForwarding() }
 
-    AsyncFunction("getStatus") { mapOf("state" to runtime.controller.currentState) }
+    AsyncFunction("getStatus") {
+      val status = linkedMapOf<String, Any?>("state" to runtime.controller.currentState)
+      runtime.controller.handshakeAgeSec?.let { status["handshakeAgeSec"] = it }
+      status
+    }
 
     AsyncFunction("connect") { request: Map<String, Any?>, promise: Promise ->
       runtime.launch {

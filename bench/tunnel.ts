@@ -9,16 +9,10 @@ import { keyToHex } from '@tunnel-lab/keys';
 import { uapiGet, uapiSet } from '@tunnel-lab/uapi';
 import { WireguardGoProcess } from '@tunnel-lab/wireguardGo';
 
-import { city, country, server } from '@test/vpnFixtures';
 import { RootStoreDriver } from '../test/tunnel/driver/RootStoreDriver';
 import type { TimedSwitchOn } from '../test/tunnel/driver/protocol';
-import {
-  CLIENT_TUNNEL_ADDRESS,
-  SERVER_TUNNEL_ADDRESS,
-  TunnelLab,
-  WIREGUARD_PORT,
-  tunnelSkipReason,
-} from '../test/tunnel/netns';
+import { firstServerData } from '../test/tunnel/labLocations';
+import { SERVER_TUNNEL_ADDRESS, TunnelLab, tunnelSkipReason } from '../test/tunnel/netns';
 import { waitFor } from '@test/waitFor';
 
 /** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
@@ -33,38 +27,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/** The lab's first server as the whole location tree, with the parameters the tunnel needs. */
-function labData(lab: TunnelLab) {
-  const server0 = lab.servers[0]!;
-  if (!server0.publicKey) throw new Error('The lab server runs no WireGuard server');
-  const locations = [
-    country('de', [
-      city(
-        'de-fra',
-        [
-          server('de-fra-001', true, {
-            ip: server0.publicAddress,
-            key: server0.publicKey,
-            load: 0,
-          }),
-        ],
-        true,
-        'Frankfurt',
-      ),
-    ]),
-  ];
-  return {
-    locations,
-    wireguard: {
-      port: WIREGUARD_PORT,
-      presharedKey: lab.presharedKey,
-      addresses: [`${CLIENT_TUNNEL_ADDRESS}/32`],
-      peerAddresses: [`${SERVER_TUNNEL_ADDRESS}/32`],
-      dns: [SERVER_TUNNEL_ADDRESS],
-    },
-  };
 }
 
 /**
@@ -130,7 +92,7 @@ export async function benchTunnel(runs: number): Promise<TunnelBenchResult> {
       op: 'updateSettings',
       change: { keypair: lab.clientKeys, reason: 'lab-keypair' },
     });
-    await app.call({ op: 'setData', data: labData(lab) });
+    await app.call({ op: 'setData', data: firstServerData(lab) });
 
     const interfaceGone = async () => !(await lab!.clientHasInterface(lab!.clientInterface));
     const raw: number[] = [];

@@ -17,10 +17,15 @@ import {
 /** Milliseconds that only ever grow. */
 export type Clock = () => number;
 
+/** The tunnel's peer as the app configured it; a new object is a new tunnel. */
+export interface WatchedTunnel {
+  persistentKeepalive: number;
+}
+
 export class TunnelWatch {
   private phase: 'connecting' | 'connected' | null = null;
   private liveness: Liveness = freshLiveness();
-  private keepaliveSec = 0;
+  private tunnel: WatchedTunnel | null = null;
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -29,22 +34,22 @@ export class TunnelWatch {
   ) {}
 
   /**
-   * The state of the tunnel the app runs, with its keepalive interval; null when the app runs
-   * none (switched off, or a tunnel it did not start).
+   * The state of the tunnel the app runs, with its peer; null when the app runs none (switched
+   * off, or a tunnel it did not start).
    */
-  follow(state: WireGuardState, keepaliveSec: number | null): void {
+  follow(state: WireGuardState, tunnel: WatchedTunnel | null): void {
     const phase =
-      keepaliveSec === null
+      tunnel === null
         ? null
         : state === 'connected'
           ? 'connected'
           : state === 'connecting'
             ? 'connecting'
             : null;
-    if (phase === this.phase) return;
+    if (phase === this.phase && tunnel === this.tunnel) return;
     this.clearTimer();
     this.phase = phase;
-    this.keepaliveSec = keepaliveSec ?? 0;
+    this.tunnel = tunnel;
     this.liveness = freshLiveness();
     if (phase === 'connecting') {
       const since = this.now();
@@ -60,7 +65,8 @@ export class TunnelWatch {
     // A native side without counters gives the rule nothing to go by.
     if (this.phase !== 'connected' || rxBytes === undefined || txBytes === undefined) return;
     const sample = { atMs: this.now(), rxBytes, txBytes, handshakeAgeSec: handshakeAgeSec ?? null };
-    const { state, dead } = observeSample(this.liveness, sample, this.keepaliveSec);
+    const keepalive = this.tunnel?.persistentKeepalive ?? 0;
+    const { state, dead } = observeSample(this.liveness, sample, keepalive);
     this.liveness = state;
     if (dead) this.die(dead);
   }
@@ -73,6 +79,7 @@ export class TunnelWatch {
   stop(): void {
     this.clearTimer();
     this.phase = null;
+    this.tunnel = null;
   }
 
   private die(dead: DeadTunnel): void {

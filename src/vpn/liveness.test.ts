@@ -55,9 +55,31 @@ describe('the liveness of a connected tunnel', () => {
       null,
     ],
     [
-      'sending for 30 s with nothing received is dead',
+      'sending with nothing received is dead by 30 s, two reports early',
       { keepalive: 25, seconds: 100, rx: until(10, 1000), tx: flowing, age: since(0) },
-      { at: 40, dead: { reason: 'silent', silentMs: 30_000 } },
+      { at: 38, dead: { reason: 'silent', silentMs: 28_000 } },
+    ],
+    [
+      'handshake initiations of a server whose answers get lost are no answer',
+      {
+        keepalive: 25,
+        seconds: 100,
+        rx: (t) => (t <= 10 ? 1000 : t % 5 === 0 ? 148 : 0),
+        tx: flowing,
+        age: since(0),
+      },
+      { at: 38, dead: { reason: 'silent', silentMs: 28_000 } },
+    ],
+    [
+      'a handshake response is an answer',
+      {
+        keepalive: 25,
+        seconds: 100,
+        rx: (t) => (t <= 10 ? 1000 : t === 30 ? 92 : t > 30 ? 1000 : 0),
+        tx: flowing,
+        age: renewed,
+      },
+      null,
     ],
     [
       'a tunnel that hears again after 25 s (WireGuard recovered by itself) is alive',

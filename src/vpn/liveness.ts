@@ -9,14 +9,28 @@
 // again in time (WireGuard roams and retries by itself) is left alone.
 import { REJECT_AFTER_SEC } from '@/platform/wireguard/handshake';
 
-/** Sending this long with nothing received: WireGuard's own handshake retry has failed too. */
+/**
+ * Sending this long with nothing received: WireGuard's own handshake retry has failed too, and
+ * the switch must not show "connected" any more.
+ */
 export const SILENT_LIMIT_MS = 30_000;
+/**
+ * Reports come about a second apart, and the last packet may have come up to a report before the
+ * silence shows: the verdict falls this much early, so that it is in by the limit.
+ */
+export const REPORT_SLACK_MS = 2_000;
 /** How long a tunnel may send on a new network before it has to have heard something. */
 export const NETWORK_CHECK_MS = 5_000;
 /** Without keepalives an idle tunnel lets its handshake age; once in use it gets this long. */
 export const STALE_GRACE_MS = 10_000;
 /** A keepalive as the counters count it; WireGuard expects no answer to one. */
 export const KEEPALIVE_BYTES = 32;
+/**
+ * A handshake initiation as the counters count it. A server whose answers get lost sends these
+ * every 5 s; they are no answer. Data comes in whole 16-byte blocks, so no data adds up to one,
+ * two or three of them.
+ */
+export const HANDSHAKE_INITIATION_BYTES = 148;
 
 export interface TunnelSample {
   atMs: number;
@@ -62,7 +76,10 @@ export function observeSample(
     return { state: { ...freshLiveness(), last: sample, network: state.network }, dead: null };
   }
   const at = sample.atMs;
-  const heard = sample.rxBytes > last.rxBytes;
+  const received = sample.rxBytes - last.rxBytes;
+  const initiationsOnly =
+    received % HANDSHAKE_INITIATION_BYTES === 0 && received <= 3 * HANDSHAKE_INITIATION_BYTES;
+  const heard = received > 0 && !initiationsOnly;
   const sent =
     sample.txBytes - last.txBytes > KEEPALIVE_BYTES * keepalivesIn(at - last.atMs, keepaliveSec);
   const sendingSince = heard ? null : (state.sendingSince ?? (sent ? last.atMs : null));
@@ -78,7 +95,7 @@ export function observeSample(
   if (age !== null && age > REJECT_AFTER_SEC && inUse) {
     return { state: next, dead: { reason: 'stale', handshakeAgeSec: age } };
   }
-  if (sendingSince !== null && at - sendingSince >= SILENT_LIMIT_MS) {
+  if (sendingSince !== null && at - sendingSince >= SILENT_LIMIT_MS - REPORT_SLACK_MS) {
     return { state: next, dead: { reason: 'silent', silentMs: at - sendingSince } };
   }
   if (network?.sendingSince != null && at - network.sendingSince >= NETWORK_CHECK_MS) {

@@ -384,21 +384,25 @@ export class TunnelLab {
     await this.startWireGuardServer(this.servers[index]!);
   }
 
-  /** Drops every UDP packet from the client to a server's WireGuard port, until `allowClientUdp`. */
+  /**
+   * Drops every UDP packet from the client to a server's WireGuard port on the way, in the net,
+   * until `allowClientUdp`: the client sends on as into a network that lost them (a drop on the
+   * client itself would fail its sends at once).
+   */
   async blockClientUdp(index = 0): Promise<void> {
     const server = this.servers[index]!;
-    await this.nft(this.clientNetns, [
+    await this.nft(this.net, [
       'table ip nimbrel-block {',
-      '  chain out {',
-      '    type filter hook output priority filter; policy accept;',
-      `    ip daddr ${server.publicAddress} udp dport ${WIREGUARD_PORT} drop`,
+      '  chain forward {',
+      '    type filter hook forward priority filter; policy accept;',
+      `    iifname "client" ip daddr ${server.publicAddress} udp dport ${WIREGUARD_PORT} drop`,
       '  }',
       '}',
     ]);
   }
 
   async allowClientUdp(): Promise<void> {
-    await this.exec(this.clientNetns, ['nft', 'delete', 'table', 'ip', 'nimbrel-block']);
+    await this.exec(this.net, ['nft', 'delete', 'table', 'ip', 'nimbrel-block']);
   }
 
   /**

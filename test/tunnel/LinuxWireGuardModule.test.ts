@@ -118,16 +118,16 @@ describeWithTunnels('Linux tunnel module', () => {
     const busy = stats.find((event) => event.rxBandwidth > 1_000_000)!;
     expect(busy.txBandwidth).toBeGreaterThan(0);
     expect(busy.txBandwidth).toBeLessThan(busy.rxBandwidth);
-    // The counters and the handshake age come along for the engine's liveness check.
-    const final = stats.at(-1)!;
-    expect(final.rxBytes).toBeGreaterThan(4_000_000);
-    expect(final.txBytes).toBeLessThan(final.rxBytes!);
-    expect(final.handshakeAgeSec).toBeLessThan(5);
 
     // With the download over, the rates fall back to (nearly) nothing.
     const seen = stats.length;
     await waitFor(() => stats.length >= seen + 2);
     expect(stats.at(-1)!.rxBandwidth).toBeLessThan(10_000);
+    // The counters and the handshake age come along for the engine's liveness check.
+    const final = stats.at(-1)!;
+    expect(final.rxBytes).toBeGreaterThan(4_000_000);
+    expect(final.txBytes).toBeLessThan(final.rxBytes!);
+    expect(final.handshakeAgeSec).toBeLessThan(5);
   });
 
   it('raises traffic monitors from real bytes and timers by elapsed time', async () => {

@@ -148,7 +148,7 @@ export class VPNStore implements Store {
     });
   }
 
-  get locations(): Map<string, LocationPath> {
+  get locations(): ReadonlyMap<string, LocationPath> {
     return buildLocationMap(this.data.locations);
   }
 

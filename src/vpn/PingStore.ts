@@ -1,6 +1,7 @@
 // Latency to every server of the location tree, measured once per server, with
 // rounded averages per city and per country.
 import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import { TIMED_OUT, within } from '@/core/within';
 import { action, makeObservable } from 'mobx';
 
@@ -12,6 +13,8 @@ import { PingTable } from './pingTable';
 export interface PingHost {
   readonly data: { readonly locations: readonly VpnLocation[] };
 }
+
+const logger = createLogger('vpn', 'debug');
 
 const STAGGER_MS = 25;
 const COMMIT_DELAY_MS = 250;
@@ -147,7 +150,7 @@ export class PingStore {
         if (this.stopped) return;
         this.setPing(id, null);
         const message = messageOf(error);
-        if (message !== 'Ping is disabled') console.info(`Error pinging ${ip}: ${message}`);
+        if (message !== 'Ping is disabled') logger.info(`Error pinging ${ip}: ${message}`);
       }
     }
   }

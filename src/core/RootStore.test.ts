@@ -3,10 +3,13 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
 import { UpdateStore } from '@/updates/UpdateStore';
 
-import { createRoot, infosAnswer } from '@test/fixtures';
+import { createRoot, freeUser, infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
+import { waitFor } from '@test/waitFor';
 
+import { persisted } from './persistedKeys';
 import { RootStore } from './RootStore';
+import { storage } from './storage';
 import type { Store } from './storeTypes';
 
 type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
@@ -219,6 +222,34 @@ describe('against the service', () => {
       'vpn',
     ]);
     expect(metadata.apkUpdate).toEqual({ signatures: [DEVELOPMENT_FINGERPRINT] });
+  });
+
+  it('holds what is stored once loaded, while its first refresh is still unanswered', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((go) => (answer = go));
+    service.on('/infos', async () => {
+      await held;
+      return { json: infosAnswer(freeUser) };
+    });
+    storage.write(persisted.user, freeUser);
+    storage.write(persisted.vpnSettings, {
+      enabled: true,
+      id: 'de',
+      backgroundRestart: false,
+      keypair: null,
+    });
+    const root = createRoot(service);
+    const start = root.init();
+    await waitFor(() => root.hasLoaded);
+    expect([root.runlevel, root.isStarted]).toEqual(['postinit', false]);
+    expect(root.user.user).toEqual(freeUser);
+    expect([root.vpn.settings.enabled, root.vpn.settings.id]).toEqual([true, 'de']);
+    await waitFor(() => service.requestsTo('/infos').length === 1);
+    answer();
+    await start;
+    expect([root.hasLoaded, root.isStarted]).toEqual([true, true]);
+    await root.terminate();
+    expect(root.hasLoaded).toBe(false);
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {

@@ -73,6 +73,14 @@ export class RootStore {
     return this.started;
   }
 
+  /**
+   * Every store holds what is stored: the start phases that read persisted state are over, and
+   * only the start of work that needs all stores (first refresh, first pass) is left or done.
+   */
+  get hasLoaded(): boolean {
+    return this.runlevel === 'postinit' || this.runlevel === 'running';
+  }
+
   async init(): Promise<void> {
     await this.runPhase('preinit', (store) => store.preinit?.(this));
     await this.runPhase('init', (store) => store.init());

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetOtaUpdates, scriptNextCheck } from '@/platform/otaUpdates';
@@ -23,6 +24,20 @@ describe('boot sequence', () => {
     expect(init).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the root store once its stores hold what is stored, and takes presses once started', async () => {
+    let finish = () => {};
+    jest.spyOn(RootStore.prototype, 'init').mockImplementation(function (this: RootStore) {
+      // Every store has read its state; the first refresh and pass are still under way.
+      runInAction(() => (this.runlevel = 'postinit'));
+      return new Promise<void>((done) => (finish = done));
+    });
+    const { result } = renderHook(() => useBootSequence());
+    await waitFor(() => expect(result.current.root).not.toBeNull());
+    expect(result.current.started).toBe(false);
+    await act(async () => finish());
+    expect(result.current.started).toBe(true);
+  });
+
   it('builds no root store while the check runs', async () => {
     jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 300 });
@@ -44,11 +59,21 @@ describe('boot sequence', () => {
     await waitFor(() => expect(result.current.root).not.toBeNull());
   });
 
-  it('holds a root store whose init failed, so the app still shows', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockRejectedValue(new Error('init failed'));
-    const { result } = renderHook(() => useBootSequence());
-    await waitFor(() => expect(result.current.root).not.toBeNull());
-  });
+  it.each([
+    ['before', 'init'],
+    ['after', 'postinit'],
+  ] as const)(
+    'holds a root store whose start failed %s its stores loaded, and lets it take presses',
+    async (_when, runlevel) => {
+      jest.spyOn(RootStore.prototype, 'init').mockImplementation(function (this: RootStore) {
+        runInAction(() => (this.runlevel = runlevel));
+        return Promise.reject(new Error('init failed'));
+      });
+      const { result } = renderHook(() => useBootSequence());
+      await waitFor(() => expect(result.current.root).not.toBeNull());
+      await waitFor(() => expect(result.current.started).toBe(true));
+    },
+  );
 
   it('terminates the root store when the layout goes away', async () => {
     jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();

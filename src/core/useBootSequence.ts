@@ -1,6 +1,8 @@
 // The start of the interactive app: the localization store, the boot update
-// check and, once that check is finished, the root store in mode "main".
-import { reaction } from 'mobx';
+// check and, once that check is finished, the root store in mode "main". The
+// app is shown as soon as the stores hold what is stored; the first refresh,
+// the first pass and the rest of the start go on behind the shown screen.
+import { reaction, when } from 'mobx';
 import { useEffect, useState } from 'react';
 
 import { messageOf } from '@/core/errors';
@@ -18,6 +20,8 @@ export interface BootState {
   i18n: I18nStore | null;
   update: UpdateStore;
   root: RootStore | null;
+  /** The root store's start has settled (or failed): from then on the app takes presses. */
+  started: boolean;
 }
 
 export function useBootSequence(): BootState {
@@ -25,6 +29,7 @@ export function useBootSequence(): BootState {
   const [update] = useState(() => new UpdateStore());
   const [finished, setFinished] = useState(() => update.isFinished);
   const [root, setRoot] = useState<RootStore | null>(null);
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -51,20 +56,26 @@ export function useBootSequence(): BootState {
     let live = true;
     const store = new RootStore('main', i18n, update);
     // A failed init has been logged by the root store; the app shows what did start.
-    void store
-      .init()
-      .catch(() => {})
-      .finally(() => live && setRoot(store));
+    const settled = store.init().catch(() => {});
+    const loaded = when(() => store.hasLoaded);
+    // Cancelled when the layout goes away first; nothing is shown then.
+    Promise.race([loaded, settled]).then(
+      () => live && setRoot(store),
+      () => {},
+    );
+    void settled.then(() => live && setStarted(true));
     return () => {
       live = false;
+      loaded.cancel();
       setRoot(null);
+      setStarted(false);
       store
         .terminate()
         .catch((error: unknown) => logger.warn('Root store terminate failed:', messageOf(error)));
     };
   }, [i18n, update, finished]);
 
-  return { i18n, update, root };
+  return { i18n, update, root, started };
 }
 
 /** Tablets follow the device's rotation; phones keep the orientation the app fixes. */

@@ -224,7 +224,7 @@ describe('against the service', () => {
     expect(metadata.apkUpdate).toEqual({ signatures: [DEVELOPMENT_FINGERPRINT] });
   });
 
-  it('holds what is stored once loaded, while its first refresh is still unanswered', async () => {
+  it('holds what is stored once loaded, and starts its first refresh only when started', async () => {
     let answer = () => {};
     const held = new Promise<void>((go) => (answer = go));
     service.on('/infos', async () => {
@@ -239,17 +239,19 @@ describe('against the service', () => {
       keypair: null,
     });
     const root = createRoot(service);
-    const start = root.init();
-    await waitFor(() => root.hasLoaded);
-    expect([root.runlevel, root.isStarted]).toEqual(['postinit', false]);
+    await root.load();
+    expect([root.runlevel, root.isStarted]).toEqual(['init', false]);
     expect(root.user.user).toEqual(freeUser);
     expect([root.vpn.settings.enabled, root.vpn.settings.id]).toEqual([true, 'de']);
+    expect(service.requestsTo('/infos')).toHaveLength(0);
+
+    const start = root.start();
     await waitFor(() => service.requestsTo('/infos').length === 1);
+    expect(root.isStarted).toBe(false);
     answer();
     await start;
-    expect([root.hasLoaded, root.isStarted]).toEqual([true, true]);
+    expect([root.runlevel, root.isStarted]).toEqual(['running', true]);
     await root.terminate();
-    expect(root.hasLoaded).toBe(false);
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {

@@ -73,17 +73,19 @@ export class RootStore {
     return this.started;
   }
 
-  /**
-   * Every store holds what is stored: the start phases that read persisted state are over, and
-   * only the start of work that needs all stores (first refresh, first pass) is left or done.
-   */
-  get hasLoaded(): boolean {
-    return this.runlevel === 'postinit' || this.runlevel === 'running';
+  async init(): Promise<void> {
+    await this.load();
+    await this.start();
   }
 
-  async init(): Promise<void> {
+  /** The start phases in which every store reads what is stored: preinit and init. */
+  async load(): Promise<void> {
     await this.runPhase('preinit', (store) => store.preinit?.(this));
     await this.runPhase('init', (store) => store.init());
+  }
+
+  /** The rest of the start: the work that needs every store (first refresh, first pass). */
+  async start(): Promise<void> {
     await this.runPhase('postinit', (store) => store.postinit?.());
     runInAction(() => {
       this.started = true;

@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { runInAction } from 'mobx';
 
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetOtaUpdates, scriptNextCheck } from '@/platform/otaUpdates';
@@ -13,33 +12,44 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** A root store whose start does nothing, so the sequence around it is observed alone. */
+function quietStart() {
+  return {
+    load: jest.spyOn(RootStore.prototype, 'load').mockResolvedValue(),
+    start: jest.spyOn(RootStore.prototype, 'start').mockResolvedValue(),
+  };
+}
+
 describe('boot sequence', () => {
   it('builds and starts the root store once the check finds nothing newer', async () => {
-    const init = jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    const { load, start } = quietStart();
     const { result } = renderHook(() => useBootSequence());
-    await waitFor(() => expect(result.current.root).not.toBeNull());
+    await waitFor(() => expect(result.current.started).toBe(true));
     expect(result.current.root?.type).toBe('main');
     expect(result.current.root?.update).toBe(result.current.update);
     expect(result.current.root?.i18n).toBe(result.current.i18n);
-    expect(init).toHaveBeenCalledTimes(1);
+    expect([load.mock.calls.length, start.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('shows the root store once its stores hold what is stored, and takes presses once started', async () => {
     let finish = () => {};
-    jest.spyOn(RootStore.prototype, 'init').mockImplementation(function (this: RootStore) {
-      // Every store has read its state; the first refresh and pass are still under way.
-      runInAction(() => (this.runlevel = 'postinit'));
-      return new Promise<void>((done) => (finish = done));
-    });
+    const load = jest.spyOn(RootStore.prototype, 'load').mockResolvedValue();
+    const start = jest
+      .spyOn(RootStore.prototype, 'start')
+      .mockImplementation(() => new Promise<void>((done) => (finish = done)));
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.root).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current.started).toBe(false);
+    // The first refresh and pass begin once the shown screen has been drawn.
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(result.current.started).toBe(false);
     await act(async () => finish());
     expect(result.current.started).toBe(true);
   });
 
   it('builds no root store while the check runs', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 300 });
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.i18n).not.toBeNull());
@@ -49,7 +59,7 @@ describe('boot sequence', () => {
   });
 
   it('waits for "Continue Anyway" after a failed check', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     scriptNextCheck({ error: new Error('offline') });
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.update.error).toBe('offline'));
@@ -59,24 +69,19 @@ describe('boot sequence', () => {
     await waitFor(() => expect(result.current.root).not.toBeNull());
   });
 
-  it.each([
-    ['before', 'init'],
-    ['after', 'postinit'],
-  ] as const)(
-    'holds a root store whose start failed %s its stores loaded, and lets it take presses',
-    async (_when, runlevel) => {
-      jest.spyOn(RootStore.prototype, 'init').mockImplementation(function (this: RootStore) {
-        runInAction(() => (this.runlevel = runlevel));
-        return Promise.reject(new Error('init failed'));
-      });
+  it.each(['load', 'start'] as const)(
+    'holds a root store whose %s failed, and lets the app take presses',
+    async (phase) => {
+      quietStart();
+      jest.spyOn(RootStore.prototype, phase).mockRejectedValue(new Error(`${phase} failed`));
       const { result } = renderHook(() => useBootSequence());
-      await waitFor(() => expect(result.current.root).not.toBeNull());
       await waitFor(() => expect(result.current.started).toBe(true));
+      expect(result.current.root).not.toBeNull();
     },
   );
 
   it('terminates the root store when the layout goes away', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     const terminate = jest.spyOn(RootStore.prototype, 'terminate').mockResolvedValue();
     const { result, unmount } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.root).not.toBeNull());

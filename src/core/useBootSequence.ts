@@ -2,7 +2,7 @@
 // check and, once that check is finished, the root store in mode "main". The
 // app is shown as soon as the stores hold what is stored; the first refresh,
 // the first pass and the rest of the start go on behind the shown screen.
-import { reaction, when } from 'mobx';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 
 import { messageOf } from '@/core/errors';
@@ -15,6 +15,11 @@ import { UpdateStore } from '@/updates/UpdateStore';
 import { RootStore } from './RootStore';
 
 const logger = createLogger('root', 'info');
+
+/** Settles once the frame after the current one has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 export interface BootState {
   i18n: I18nStore | null;
@@ -55,18 +60,25 @@ export function useBootSequence(): BootState {
     if (!i18n || !finished) return undefined;
     let live = true;
     const store = new RootStore('main', i18n, update);
-    // A failed init has been logged by the root store; the app shows what did start.
-    const settled = store.init().catch(() => {});
-    const loaded = when(() => store.hasLoaded);
-    // Cancelled when the layout goes away first; nothing is shown then.
-    Promise.race([loaded, settled]).then(
-      () => live && setRoot(store),
-      () => {},
-    );
-    void settled.then(() => live && setStarted(true));
+    void (async () => {
+      try {
+        await store.load();
+        if (!live) return;
+        setRoot(store);
+        // The screen comes first; the first refresh and pass begin once it is drawn.
+        await afterNextFrame();
+        if (live) await store.start();
+      } catch {
+        // Logged by the root store; the app shows what did start.
+      } finally {
+        if (live) {
+          setRoot(store);
+          setStarted(true);
+        }
+      }
+    })();
     return () => {
       live = false;
-      loaded.cancel();
       setRoot(null);
       setStarted(false);
       store

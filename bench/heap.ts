@@ -5,10 +5,9 @@
 import { runInAction } from 'mobx';
 
 import { setConsoleOutput } from '@/core/logger';
-import { RootStore } from '@/core/RootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { createRootStore } from '@/shell/createRootStore';
 
 import { buildTree, wireguardParams } from './tree';
 
@@ -37,9 +36,9 @@ async function main() {
   setConnectLatency(0);
   const i18n = new I18nStore();
   await i18n.init();
-  const root = new RootStore('main', i18n, new UpdateStore());
+  const root = createRootStore('main', i18n);
   // The service is out of reach: the figure is the engine's alone.
-  root.user.apiEndpoint = 'http://invalid host';
+  root.user.api.endpoint = 'http://invalid host';
   await root.init();
   const { vpn } = root;
 

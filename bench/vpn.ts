@@ -13,15 +13,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { AnswerCache } from '@/api/answerCache';
-import type { VpnLocation } from '@/api/schemas';
+import type { InfosResponse, VpnLocation } from '@/api/schemas';
 import { setConsoleOutput } from '@/core/logger';
 import { digest } from '@/platform/digest';
-import { RootStore } from '@/core/RootStore';
+import { createRootStore } from '@/shell/createRootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
 import { buildLocationMap } from '@/vpn/selection';
-import type { IncomingData } from '@/vpn/VPNStore';
 
 import { benchTunnel, type TunnelBenchResult } from './tunnel';
 import { buildTree, median, wireguardParams } from './tree';
@@ -114,9 +112,9 @@ async function main() {
   setConnectLatency(0);
   const i18n = new I18nStore();
   await i18n.init();
-  const root = new RootStore('main', i18n, new UpdateStore());
+  const root = createRootStore('main', i18n);
   // The service is out of reach: the benchmark measures the engine alone.
-  root.user.apiEndpoint = 'http://invalid host';
+  root.user.api.endpoint = 'http://invalid host';
   await root.init();
   const vpn = root.vpn;
   await vpn.setData({ locations: tree, wireguard: wireguardParams });
@@ -132,9 +130,9 @@ async function main() {
   runInAction(() => (vpn.settings = { ...vpn.settings, id: null }));
 
   // An unchanged refresh: the body text's digest finds the answer the stores already took.
-  const body = JSON.stringify({ vpn: { locations: tree, wireguard: wireguardParams } });
-  const answers = new AnswerCache<{ vpn: IncomingData }>();
-  const parseBody = (answer: string) => JSON.parse(answer) as { vpn: IncomingData };
+  const body = JSON.stringify({ user: null, vpn: { locations: tree, wireguard: wireguardParams } });
+  const answers = new AnswerCache<InfosResponse>();
+  const parseBody = (answer: string) => JSON.parse(answer) as InfosResponse;
   // The body as it arrived; reading it off the wire costs the same on either path.
   const bytes = new TextEncoder().encode(body).buffer;
   const arrived = { arrayBuffer: async () => bytes, text: async () => body };

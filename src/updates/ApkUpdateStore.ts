@@ -14,12 +14,11 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
-import { http } from '@/platform/http';
+import { exchangeWithin, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { signatures } from '@/platform/signatures';
 
 import { apkManifestSchema, type ApkManifest } from './apkManifest';
@@ -68,13 +67,16 @@ export class ApkUpdateStore implements Store {
   downloadTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly CHECK_INTERVAL_MS = 21_600_000;
   readonly DOWNLOAD_TIMEOUT_MS = 300_000;
+  /** The manifest is a small answer: the API's time limit holds for it too. */
+  checkTimeoutMs = REQUEST_TIMEOUT_MS;
   websiteUrl: string = AppConstants.websiteUrl;
   private currentRun: Run | null = null;
   private transfers = 0;
 
-  constructor(private readonly root: RootStore) {
-    makeObservable<ApkUpdateStore, 'root'>(this, {
-      root: false,
+  constructor(private readonly mode: RootStoreType) {
+    makeObservable<ApkUpdateStore, 'mode'>(this, {
+      mode: false,
+      checkTimeoutMs: false,
       update: observableRef,
       status: observable,
       error: observable,
@@ -111,12 +113,17 @@ export class ApkUpdateStore implements Store {
         certificateFingerprint: await this.certificateFingerprint(),
       });
       logger.debug(`Checking for updates at ${url}`);
-      const response = await http.fetch(url, { method: 'GET', headers: {} });
-      if (response.status === 404) return;
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`HTTP ${response.status}`);
+      const answer = await exchangeWithin(
+        url,
+        { method: 'GET', headers: {} },
+        this.checkTimeoutMs,
+        'the update check',
+      );
+      if (answer.status === 404) return;
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`HTTP ${answer.status}`);
       }
-      const body: unknown = JSON.parse(await response.text());
+      const body: unknown = JSON.parse(answer.text);
       logger.debug(`Update check answered ${safeStringify(body)}`);
       const manifest = apkManifestSchema.parse(body);
       if (manifest.updateAvailable && manifest.downloadUrl) {
@@ -250,7 +257,7 @@ export class ApkUpdateStore implements Store {
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    if (this.root.type !== 'main') return;
+    if (this.mode !== 'main') return;
     void this.checkForUpdates();
     this.checkInterval = setInterval(() => void this.checkForUpdates(), this.CHECK_INTERVAL_MS);
     // Where timers can hold a process open (Node), a check hours away must not keep it running.

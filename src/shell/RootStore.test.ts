@@ -236,7 +236,7 @@ describe('against the service', () => {
     });
     storage.write(userKeys.user, freeUser);
     storage.write(vpnKeys.settings, {
-      enabled: true,
+      enabled: false,
       id: 'de',
       backgroundRestart: false,
       keypair: null,
@@ -245,7 +245,7 @@ describe('against the service', () => {
     await root.load();
     expect([root.runlevel, root.isStarted]).toEqual(['init', false]);
     expect(root.user.user).toEqual(freeUser);
-    expect([root.vpn.settings.enabled, root.vpn.settings.id]).toEqual([true, 'de']);
+    expect([root.vpn.settings.enabled, root.vpn.settings.id]).toEqual([false, 'de']);
     expect(service.requestsTo('/infos')).toHaveLength(0);
 
     const start = root.start();
@@ -254,6 +254,25 @@ describe('against the service', () => {
     answer();
     await start;
     expect([root.runlevel, root.isStarted]).toEqual(['running', true]);
+    await root.terminate();
+  });
+
+  it('hands an unchanged answer on as the records the stores already hold', async () => {
+    service.on('/infos', { json: infosAnswer(freeUser) });
+    const root = lab.buildRoot('background');
+    await root.init();
+    await root.refreshInfos('periodic_refresh');
+    const { user } = root.user;
+    const { locations } = root.vpn.data;
+    expect(locations).toHaveLength(1);
+    await root.refreshInfos('periodic_refresh');
+    expect(root.user.user).toBe(user);
+    expect(root.vpn.data.locations).toBe(locations);
+
+    service.on('/infos', { json: { ...infosAnswer(freeUser), app: { trackingId: 't-7' } } });
+    await root.refreshInfos('periodic_refresh');
+    expect(root.user.user).not.toBe(user);
+    expect(root.user.user).toEqual(user);
     await root.terminate();
   });
 

@@ -5,11 +5,8 @@
 import { runInAction } from 'mobx';
 
 import { setConsoleOutput } from '@/core/logger';
-import { I18nStore } from '@/i18n/I18nStore';
-import { resetWireGuard, setConnectLatency } from '@/platform/wireguard';
-import { createRootStore } from '@/shell/createRootStore';
 
-import { buildTree, wireguardParams } from './tree';
+import { buildTree, startEngine, wireguardParams } from './tree';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 
@@ -32,14 +29,7 @@ async function main() {
   const treeBytes = heldBytes() - beforeParse;
   parsed = null;
 
-  resetWireGuard();
-  setConnectLatency(0);
-  const i18n = new I18nStore();
-  await i18n.init();
-  const root = createRootStore('main', i18n);
-  // The service is out of reach: the figure is the engine's alone.
-  root.user.api.endpoint = 'http://invalid host';
-  await root.init();
+  const root = await startEngine();
   const { vpn } = root;
 
   const before = heldBytes();

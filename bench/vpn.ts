@@ -5,24 +5,21 @@
 // to the native connect call, and from a switch press to "connected" over a
 // real tunnel against a raw wireguard-go bring-up (`./tunnel`), and the heap held for the tree
 // (`./heap`, in a process of its own). Run with `npm run bench`.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { runInAction } from 'mobx';
-
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 
 import { AnswerCache } from '@/api/answerCache';
 import type { InfosResponse, VpnLocation } from '@/api/schemas';
 import { setConsoleOutput } from '@/core/logger';
 import { digest } from '@/platform/digest';
-import { createRootStore } from '@/shell/createRootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wireguard';
+import { wireguard } from '@/platform/wireguard';
 import { buildLocationMap } from '@/vpn/selection';
 
 import { benchTunnel, type TunnelBenchResult } from './tunnel';
-import { buildTree, median, wireguardParams } from './tree';
+import { buildTree, median, startEngine, wireguardParams } from './tree';
 
 setConsoleOutput(false);
 const quietConsole = console.info;
@@ -108,14 +105,7 @@ async function main() {
 
   const map = await time(() => buildLocationMap(tree));
 
-  resetWireGuard();
-  setConnectLatency(0);
-  const i18n = new I18nStore();
-  await i18n.init();
-  const root = createRootStore('main', i18n);
-  // The service is out of reach: the benchmark measures the engine alone.
-  root.user.api.endpoint = 'http://invalid host';
-  await root.init();
+  const root = await startEngine();
   const vpn = root.vpn;
   await vpn.setData({ locations: tree, wireguard: wireguardParams });
 

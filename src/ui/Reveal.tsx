@@ -23,19 +23,13 @@ export interface RevealProps {
 }
 
 export function Reveal({ shown, delay = 0, children }: RevealProps) {
-  const [present, setPresent] = useState(shown);
-  const [wasShown, setWasShown] = useState(shown);
+  // Still drawn while it fades out after `shown` turned false.
+  const [leaving, setLeaving] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));
-  if (shown !== wasShown) {
-    setWasShown(shown);
-    if (shown) {
-      setPresent(true);
-      glideNextLayout();
-    }
-  }
 
   useEffect(() => {
     if (shown) {
+      glideNextLayout();
       const rise = Animated.timing(progress, {
         toValue: 1,
         duration: IN_MS,
@@ -44,18 +38,22 @@ export function Reveal({ shown, delay = 0, children }: RevealProps) {
         useNativeDriver,
       });
       rise.start();
-      return () => rise.stop();
+      return () => {
+        rise.stop();
+        // Whatever follows a shown block is its way out.
+        setLeaving(true);
+      };
     }
     const fall = Animated.timing(progress, { toValue: 0, duration: OUT_MS, useNativeDriver });
     fall.start(({ finished }) => {
       if (!finished) return;
       glideNextLayout();
-      setPresent(false);
+      setLeaving(false);
     });
     return () => fall.stop();
   }, [shown, delay, progress]);
 
-  if (!present) return null;
+  if (!shown && !leaving) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return (
     // On its way out it takes no touches and is not read out.

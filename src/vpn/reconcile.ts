@@ -45,7 +45,7 @@ export interface PassInput {
   wanted: TunnelConfig | null;
   nativeState: WireGuardState;
   found: FoundTunnel | null;
-  /** How long the current wish (the wanted configuration, or being off) still waits after it failed. */
+  /** How long the current wish (the wanted configuration, or being off) still waits after failing. */
   retryInMs: number;
 }
 
@@ -225,7 +225,7 @@ function structuredCopy(config: TunnelConfig): TunnelConfig {
   return JSON.parse(JSON.stringify(config)) as TunnelConfig;
 }
 
-/** Whether a request for a pass made now has to wait for the one under way. */
+/** Logs a request for a pass that waits for the one under way (it gets one more pass). */
 export function logDeferredPass(store: VPNStore, reason: string): void {
   if (!nothingToDo(store)) logger.debug(`ensureState ${reason}: already in progress, skipping`);
 }

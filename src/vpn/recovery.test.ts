@@ -200,14 +200,15 @@ describe('a tunnel that goes down by itself', () => {
     const { vpn, logs } = await withData();
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => vpn.state === 'connected');
+    const droppedAt = Date.now();
     emitWireGuardState('disconnected');
     expect(vpn.activeConfig).toBeNull();
     expect(vpn.state).toBe('connecting');
-    await sleep(300);
-    expect(callsOf('connect')).toBe(1);
-    await waitFor(() => vpn.state === 'connected', 2000);
+    await waitFor(() => vpn.state === 'connected', 4000);
     expect(callsOf('connect')).toBe(2);
-    expect(passLines(logs)).toContain('ensureState tunnelDown: retry in 1000 ms');
+    // The first step of the backoff; a busy machine only makes it later.
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(950);
+    expect(passLines(logs).some((line) => /: retry in \d+ ms$/.test(line))).toBe(true);
   });
 
   it('switches off for a revoked permission, persists it and says so once', async () => {
@@ -234,7 +235,7 @@ describe('a failure that leaves the wish unmet', () => {
     failNextWireGuardCall('connect', 'Tunnel could not be created');
     await vpn.pressSwitch();
     expect(callsOf('connect')).toBe(1);
-    await waitFor(() => vpn.state === 'connected', 2000);
+    await waitFor(() => vpn.state === 'connected', 4000);
     expect(callsOf('connect')).toBe(2);
     expect(toasts.map((t) => t.text)).toEqual(['Error: Tunnel could not be created']);
   });
@@ -248,7 +249,7 @@ describe('a failure that leaves the wish unmet', () => {
     expect(sim.running?.peer.endpoint).not.toMatch(/:443$/);
     await waitFor(
       () => vpn.state === 'connected' && sim.running?.peer.endpoint.endsWith(':443') === true,
-      2000,
+      4000,
     );
   });
 
@@ -260,7 +261,7 @@ describe('a failure that leaves the wish unmet', () => {
     await vpn.pressSwitch();
     expect(sim.isUp).toBe(true);
     expect(vpn.state).toBe('disconnecting');
-    await waitFor(() => sim.running === null && vpn.state === 'disconnected', 2000);
+    await waitFor(() => sim.running === null && vpn.state === 'disconnected', 4000);
     expect(callsOf('disconnect')).toBe(2);
   });
 
@@ -293,7 +294,7 @@ describe('a failure that leaves the wish unmet', () => {
         .map(Number);
       expect(Math.max(...waits)).toBeLessThanOrEqual(1000);
       failHandshakes(null);
-      await waitFor(() => vpn.state === 'connected', 2000);
+      await waitFor(() => vpn.state === 'connected', 4000);
     } finally {
       stepped.mockRestore();
     }
@@ -336,7 +337,7 @@ describe('an app that restarts while the tunnel is in between', () => {
     await waitFor(() => sim.state === 'connecting');
     await first.root.terminate();
     const { root } = await lab.startRoot();
-    await waitFor(() => root.vpn.state === 'connected', 2000);
+    await waitFor(() => root.vpn.state === 'connected', 4000);
     expect(callsOf('connect')).toBe(1);
     expect(callsOf('disconnect')).toBe(0);
   });

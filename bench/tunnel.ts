@@ -11,12 +11,9 @@ import { WireguardGoProcess } from '@tunnel-lab/wireguardGo';
 
 import { RootStoreDriver } from '../test/tunnel/driver/RootStoreDriver';
 import type { TimedSwitchOn } from '../test/tunnel/driver/protocol';
-import { firstServerData } from '../test/tunnel/labLocations';
 import { SERVER_TUNNEL_ADDRESS, TunnelLab, tunnelSkipReason } from '../test/tunnel/netns';
 import { waitFor } from '@test/waitFor';
 
-/** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
-const CLOSED_LOOPBACK = 'http://127.0.0.1:9';
 const CONNECT_TIMEOUT_MS = 10_000;
 
 export type TunnelBenchResult =
@@ -82,17 +79,7 @@ export async function benchTunnel(runs: number): Promise<TunnelBenchResult> {
   let app: RootStoreDriver | null = null;
   try {
     lab = await TunnelLab.create();
-    app = await RootStoreDriver.start(lab, {
-      NIMBREL_WEBSITE_URL: CLOSED_LOOPBACK,
-      NIMBREL_GEOIP_URL: `${CLOSED_LOOPBACK}/json`,
-    });
-    await app.call({ op: 'start' });
-    // The lab's server knows the lab's client keys as its peer.
-    await app.call({
-      op: 'updateSettings',
-      change: { keypair: lab.clientKeys, reason: 'lab-keypair' },
-    });
-    await app.call({ op: 'setData', data: firstServerData(lab) });
+    app = await RootStoreDriver.onFirstServer(lab);
 
     const interfaceGone = async () => !(await lab!.clientHasInterface(lab!.clientInterface));
     const raw: number[] = [];

@@ -11,7 +11,6 @@ import { createInterface } from 'node:readline';
 import { sleep, waitFor } from '@test/waitFor';
 
 import { RootStoreDriver } from './driver/RootStoreDriver';
-import { firstServerData } from './labLocations';
 import { SERVER_TUNNEL_ADDRESS, TunnelLab } from './netns';
 
 export type OutageKind = 'udp-block' | 'address-change' | 'server-restart';
@@ -73,22 +72,9 @@ class Prober {
   }
 }
 
-/** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
-const CLOSED_LOOPBACK = 'http://127.0.0.1:9';
-
 /** A real root store in the client namespace, switched on and connected to the lab's server. */
 async function startApp(lab: TunnelLab): Promise<RootStoreDriver> {
-  const app = await RootStoreDriver.start(lab, {
-    NIMBREL_WEBSITE_URL: CLOSED_LOOPBACK,
-    NIMBREL_GEOIP_URL: `${CLOSED_LOOPBACK}/json`,
-  });
-  await app.call({ op: 'start' });
-  // The lab's server knows the lab's client keys as its peer.
-  await app.call({
-    op: 'updateSettings',
-    change: { keypair: lab.clientKeys, reason: 'lab-keypair' },
-  });
-  await app.call({ op: 'setData', data: firstServerData(lab) });
+  const app = await RootStoreDriver.onFirstServer(lab);
   await app.call({ op: 'updateSettings', change: { enabled: true, reason: 'switch-press' } });
   await app.waitFor((snapshot) => snapshot.state === 'connected', 10_000);
   return app;

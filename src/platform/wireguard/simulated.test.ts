@@ -151,11 +151,17 @@ describe('the simulated tunnel', () => {
 describe('the simulated tunnel’s counters and handshake', () => {
   const last = <T>(list: T[]) => list[list.length - 1]!;
 
-  it('count the bytes of the running tunnel and renew the handshake as WireGuard does', async () => {
+  /** A tunnel up at once, receiving 1000 and sending 100 bytes a second; its stats reports. */
+  async function connectedTunnel() {
     setConnectLatency(0);
     setTrafficRate(1000, 100);
     const { seen } = listen('WireGuardStats');
     await wireguard.connect(request());
+    return seen;
+  }
+
+  it('count the bytes of the running tunnel and renew the handshake as WireGuard does', async () => {
+    const seen = await connectedTunnel();
     await jest.advanceTimersByTimeAsync(3000);
     expect(last(seen)).toEqual({
       rxBandwidth: 1000,
@@ -173,10 +179,7 @@ describe('the simulated tunnel’s counters and handshake', () => {
   });
 
   it('stall: sends on, hears nothing, lets the handshake age, and recovers by itself', async () => {
-    setConnectLatency(0);
-    setTrafficRate(1000, 100);
-    const { seen } = listen('WireGuardStats');
-    await wireguard.connect(request());
+    const seen = await connectedTunnel();
     await jest.advanceTimersByTimeAsync(100_000);
     stallTunnel();
     await jest.advanceTimersByTimeAsync(90_000);

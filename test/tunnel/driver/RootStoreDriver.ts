@@ -3,10 +3,13 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { firstServerData } from '../labLocations';
 import type { TunnelLab } from '../netns';
 import type { Command, Reply, Snapshot } from './protocol';
 
 const REPO = path.join(__dirname, '..', '..', '..');
+/** Nothing listens on this port in the client namespace: the service and IP lookup fail at once. */
+const CLOSED_LOOPBACK = 'http://127.0.0.1:9';
 
 export class RootStoreDriver {
   private nextId = 1;
@@ -44,6 +47,25 @@ export class RootStoreDriver {
     const driver = new RootStoreDriver(child);
     await driver.reply(0, 15000);
     return driver;
+  }
+
+  /**
+   * A driven root store with the lab's client keys and the lab's first server as its whole tree;
+   * the service and the IP lookup are out of reach, so that nothing but the tunnel is timed.
+   */
+  static async onFirstServer(lab: TunnelLab): Promise<RootStoreDriver> {
+    const app = await RootStoreDriver.start(lab, {
+      NIMBREL_WEBSITE_URL: CLOSED_LOOPBACK,
+      NIMBREL_GEOIP_URL: `${CLOSED_LOOPBACK}/json`,
+    });
+    await app.call({ op: 'start' });
+    // The lab's server knows the lab's client keys as its peer.
+    await app.call({
+      op: 'updateSettings',
+      change: { keypair: lab.clientKeys, reason: 'lab-keypair' },
+    });
+    await app.call({ op: 'setData', data: firstServerData(lab) });
+    return app;
   }
 
   get pid(): number {

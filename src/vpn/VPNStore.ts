@@ -134,6 +134,8 @@ export class VPNStore implements Store<InfosResponse> {
   private heardNative = false;
   /** The configuration of the tunnel found dead, until a pass starts or stops a tunnel. */
   private deadTunnel: TunnelConfig | null = null;
+  /** The state the native side reported last, even while a dead tunnel is shown coming back. */
+  private nativeState: WireGuardState = 'disconnected';
   /** Tells a tunnel that died silently from one that carries traffic. */
   private readonly watch = new TunnelWatch((dead) => this.onTunnelDead(dead));
 
@@ -164,6 +166,7 @@ export class VPNStore implements Store<InfosResponse> {
       | 'heardNative'
       | 'watch'
       | 'deadTunnel'
+      | 'nativeState'
       | 'followStoredSettings'
       | 'onTunnelDead'
     >(this, {
@@ -175,6 +178,8 @@ export class VPNStore implements Store<InfosResponse> {
       heardNative: false,
       watch: false,
       deadTunnel: false,
+      nativeState: false,
+      forgetUnwantedDeadTunnel: action,
       onTunnelDead: action,
       foundTunnel: false,
       keypairGeneration: false,
@@ -357,6 +362,7 @@ export class VPNStore implements Store<InfosResponse> {
     // The first report after subscribing is how things are, not a change the user made.
     if (state === 'connected' && old !== 'connected' && !first) this.feel('success');
     this.wireguardState = state;
+    this.nativeState = state;
     if (state === 'disconnected' || state === 'no-daemon') this.foundTunnel = null;
     const revived = this.deadTunnel;
     if (state === 'connected' && !this.activeConfig && revived) {
@@ -474,6 +480,16 @@ export class VPNStore implements Store<InfosResponse> {
     if (this.root.type === 'main') haptics.play(kind);
   }
 
+  /**
+   * A tunnel found dead whose configuration went with new service data is not restarted (there is
+   * nothing to start), so it is shown as the native side reports it again.
+   */
+  forgetUnwantedDeadTunnel(): void {
+    if (!this.deadTunnel || this.activeConfig || this.wantedConfig) return;
+    this.deadTunnel = null;
+    this.wireguardState = this.nativeState;
+  }
+
   /** A pass takes on the tunnel found running at start. */
   adopt(config: TunnelConfig): void {
     this.deadTunnel = null;
@@ -548,6 +564,7 @@ export class VPNStore implements Store<InfosResponse> {
   /** One reconciliation pass; completes when it (or the one after the pass under way) is over. */
   ensureState(reason: string): Promise<void> {
     if (!this.isInitialized) return Promise.resolve();
+    this.forgetUnwantedDeadTunnel();
     if (this.passes.isRunning) logDeferredPass(this, reason);
     return this.passes.call(reason);
   }

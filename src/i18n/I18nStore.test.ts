@@ -20,28 +20,6 @@ function leaves(table: object, prefix = ''): Map<string, string> {
 
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
-const englishOnly = [
-  'diagnostics.collectLogs',
-  'diagnostics.logs',
-  'diagnostics.logsCopied',
-  'apkUpdate.title',
-  'apkUpdate.mandatoryTitle',
-  'apkUpdate.available',
-  'apkUpdate.downloading',
-  'apkUpdate.readyToInstall',
-  'apkUpdate.error',
-  'apkUpdate.newVersion',
-  'apkUpdate.releaseNotes',
-  'apkUpdate.download',
-  'apkUpdate.install',
-  'apkUpdate.later',
-  'apkUpdate.cancel',
-  'apkUpdate.retry',
-  'apkUpdate.downloadProgress',
-  'apkUpdate.mandatoryMessage',
-  'common.close',
-];
-
 beforeEach(() => resetKeyValueStores());
 
 async function started(stored?: string) {
@@ -55,20 +33,16 @@ describe('tables', () => {
   const en = leaves(en_US);
   const de = leaves(de_DE);
 
-  it('hold 96 English and 77 German keys', () => {
-    expect(en.size).toBe(96);
-    expect(de.size).toBe(77);
-  });
-
-  it('give every German key an English one with the same placeholders', () => {
+  it('hold the same keys in both languages, each with the same placeholders', () => {
+    expect([...de.keys()].sort()).toEqual([...en.keys()].sort());
     for (const [key, text] of de) {
       expect([key, placeholders(text)]).toEqual([key, placeholders(en.get(key) ?? '')]);
     }
   });
 
-  it('lack exactly the English-only keys in German', () => {
-    const missing = [...en.keys()].filter((key) => !de.has(key));
-    expect(missing.sort()).toEqual([...englishOnly].sort());
+  it('give every German text some words', () => {
+    const empty = [...de].filter(([, text]) => text.trim() === '');
+    expect(empty).toEqual([]);
   });
 
   it.each([
@@ -128,11 +102,11 @@ describe('translation', () => {
     expect(store.t('vpn.error', { error: 'no route' })).toBe(text);
   });
 
-  it('shows English-only keys in English while German is active', async () => {
+  it('shows the update dialog, the close label and the log controls in German too', async () => {
     const store = await started('de_DE');
-    expect(store.t('apkUpdate.install')).toBe('Install Now');
-    expect(store.t('common.close')).toBe('Close');
-    expect(store.t('diagnostics.title')).toBe('Diagnose');
+    expect(store.t('apkUpdate.install')).toBe('Jetzt installieren');
+    expect(store.t('common.close')).toBe('Schließen');
+    expect(store.t('diagnostics.collectLogs')).toBe('Debug-Protokolle sammeln');
   });
 
   it('switches language, persists it and notifies observers', async () => {
@@ -145,6 +119,24 @@ describe('translation', () => {
     expect(store.currentLanguageShort).toBe('de');
     expect(storage.getString('app.locale')).toBe('de_DE');
     expect(store.t('settings.preferences.themes.dark')).toBe('Dunkel');
+  });
+
+  it('lets an observer that only translates or names a country follow a change', async () => {
+    const store = await started();
+    const seen: string[] = [];
+    const dispose = autorun(() =>
+      seen.push(
+        `${store.t('settings.title')} ${store.currentLanguageShort} ${store.getCountryInfos('DE').name}`,
+      ),
+    );
+    store.setLanguage('de_DE');
+    store.setLanguage('en_US');
+    dispose();
+    expect(seen).toEqual([
+      'Settings en Germany',
+      'Einstellungen de Deutschland',
+      'Settings en Germany',
+    ]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { useRootStore } from '@/core/RootStoreContext';
 
-export type Translate = (key: string, values?: Record<string, unknown>) => string;
+import type { TranslationKey, TranslationValues } from '@/i18n/keys';
+
+export type Translate = (key: TranslationKey, values?: TranslationValues) => string;
 
 /**
  * `t` of the localization store for an `observer` view; reading the language here makes the view

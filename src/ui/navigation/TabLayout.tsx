@@ -1,8 +1,11 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRootStore } from '@/core/RootStoreContext';
+import type { TranslationKey } from '@/i18n/keys';
 import { haptics } from '@/platform/haptics';
 
 import { Glyph, useTheme } from '../theme';
@@ -23,7 +26,8 @@ const settingsIcon = ({ color, size }: TabIconProps) => (
 // Every press, also on the tab already shown, gets a light tap.
 const tabListeners = { tabPress: () => haptics.play('lightImpact') };
 
-export function TabLayout() {
+export const TabLayout = observer(function TabLayout() {
+  const { i18n } = useRootStore();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const screenOptions = useMemo(
@@ -44,11 +48,18 @@ export function TabLayout() {
     [colors, insets.bottom],
   );
 
+  // Labels are not drawn, so the title is also each tab's accessible name.
+  const tabOptions = (title: TranslationKey, tabBarIcon: (props: TabIconProps) => ReactNode) => ({
+    title: i18n.t(title),
+    tabBarAccessibilityLabel: i18n.t(title),
+    tabBarIcon,
+  });
+
   return (
     <Tabs screenOptions={screenOptions} screenListeners={tabListeners}>
-      <Tabs.Screen name="(home)" options={{ title: 'Home', tabBarIcon: homeIcon }} />
-      <Tabs.Screen name="(account)" options={{ title: 'Account', tabBarIcon: accountIcon }} />
-      <Tabs.Screen name="(settings)" options={{ title: 'Settings', tabBarIcon: settingsIcon }} />
+      <Tabs.Screen name="(home)" options={tabOptions('navigation.home', homeIcon)} />
+      <Tabs.Screen name="(account)" options={tabOptions('navigation.account', accountIcon)} />
+      <Tabs.Screen name="(settings)" options={tabOptions('navigation.settings', settingsIcon)} />
     </Tabs>
   );
-}
+});

@@ -13,7 +13,7 @@ import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
 import { countryName } from './countryName';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 import { useCircularWheel } from './useCircularWheel';
-import { WheelPicker, type RenderItem } from './wheelPicker';
+import { renderAlignedList, WheelPicker, type RenderItem } from './wheelPicker';
 import {
   buildWheelEntries,
   selectedWheelValue,
@@ -87,7 +87,7 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
   return (
     <View>
       <LocationBreadcrumb path={shownPath} level={level} onLevelChange={onLevelChange} />
-      <View style={styles.wheel}>
+      <View style={styles.wheel} testID="location-wheel">
         {/* The library draws its overlay above the rows, which would hide the chosen one. */}
         <View pointerEvents="none" style={styles.band} />
         <WheelPicker
@@ -100,6 +100,7 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
           itemHeight={ROW_HEIGHT}
           visibleItemCount={VISIBLE_ROWS}
           renderOverlay={null}
+          renderList={renderAlignedList}
           scrollEventThrottle={14}
           enableScrollByTapOnItem
           style={styles.picker}

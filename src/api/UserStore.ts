@@ -236,7 +236,7 @@ export class UserStore implements Store {
       // that arrived while the refused call was under way (a login) is not the
       // one the service refused, so it stays.
       if (!mayRetry || !refused || sentToken !== this.token) throw error;
-      this.root.toast.warn('Session expired. Please log in again.');
+      this.root.toast.warn(this.root.i18n.t('account.sessionExpired'));
       this.setToken(null);
       await this.refresh(`${reason}/retry`, false);
     }

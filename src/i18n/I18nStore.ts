@@ -85,9 +85,9 @@ export class I18nStore implements Store {
    * The key's text in the active language. Reading the language here makes every observer that
    * translates redraw when it changes.
    */
-  t(key: TranslationKey, values?: TranslationValues): string {
-    return this.engine.t(key, { ...values, locale: this.currentLanguage });
-  }
+  // Bound, so views can take it out of the store: `const { t } = i18n`.
+  readonly t = (key: TranslationKey, values?: TranslationValues): string =>
+    this.engine.t(key, { ...values, locale: this.currentLanguage });
 
   getCountryInfos(code: string): CountryInfo {
     const id = code === 'UK' ? 'GB' : code;

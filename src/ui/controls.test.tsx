@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Divider } from './Divider';
 import { PasswordInput } from './PasswordInput';
+import { renderScreen, setUpScreenHarness } from '@test/screens';
 import { renderThemed } from '@test/themed';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
@@ -99,6 +101,9 @@ describe('ThemedTextInput', () => {
 });
 
 describe('PasswordInput', () => {
+  const lab = setUpScreenHarness();
+  const renderThemed = (ui: ReactElement) => renderScreen(lab.root, ui);
+
   it('starts masked and shows the text after "Show password"', () => {
     renderThemed(<PasswordInput value="secret" onChangeText={() => {}} />);
     const field = screen.getByPlaceholderText('Enter password');
@@ -128,6 +133,14 @@ describe('PasswordInput', () => {
     fireEvent.press(control);
     expect(control).toBeDisabled();
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('names its placeholder and control in the app language', () => {
+    act(() => lab.root.i18n.setLanguage('de_DE'));
+    renderThemed(<PasswordInput />);
+    fireEvent.press(screen.getByRole('button', { name: 'Passwort anzeigen' }));
+    expect(screen.getByRole('button', { name: 'Passwort verbergen' })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Passwort eingeben')).toBeOnTheScreen();
   });
 });
 

@@ -17,7 +17,10 @@ import { ThemedText } from './ThemedText';
 import { createStyles, ThemedIcon, useStyles } from './theme';
 
 export interface BottomSheetPanelProps extends Required<
-  Pick<ThemedBottomSheetProps, 'visible' | 'onClose' | 'snapPoints' | 'enableDynamicSizing'>
+  Pick<
+    ThemedBottomSheetProps,
+    'visible' | 'onClose' | 'closeLabel' | 'snapPoints' | 'enableDynamicSizing'
+  >
 > {
   title?: ThemedBottomSheetProps['title'];
   children?: ThemedBottomSheetProps['children'];
@@ -49,6 +52,7 @@ export function BottomSheetPanel({
   onClose,
   onGone,
   title,
+  closeLabel,
   children,
   snapPoints,
   enableDynamicSizing,
@@ -118,7 +122,7 @@ export function BottomSheetPanel({
               <ThemedButton
                 variant="text"
                 accessibilityRole="button"
-                accessibilityLabel="Close modal"
+                accessibilityLabel={closeLabel}
                 hitSlop={CLOSE_HIT_SLOP}
                 onPress={onClose}
               >

@@ -41,7 +41,12 @@ const sheetWindow = () => screen.UNSAFE_queryByType(Modal);
 describe('ThemedBottomSheet', () => {
   function Sheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
     return (
-      <ThemedBottomSheet visible={visible} onClose={onClose} title="Pick one">
+      <ThemedBottomSheet
+        closeLabel="Close modal"
+        visible={visible}
+        onClose={onClose}
+        title="Pick one"
+      >
         <ThemedText>Body</ThemedText>
       </ThemedBottomSheet>
     );
@@ -140,6 +145,7 @@ describe('ThemedBottomSheet', () => {
     const onGone = jest.fn();
     renderThemed(
       <BottomSheetPanel
+        closeLabel="Close modal"
         visible={false}
         onClose={() => {}}
         onGone={onGone}
@@ -179,6 +185,7 @@ describe('ThemedSelect', () => {
     const calls: string[] = [];
     renderThemed(
       <ThemedSelect
+        closeLabel="Close modal"
         visible
         title="Select Theme"
         options={options}
@@ -195,6 +202,7 @@ describe('ThemedSelect', () => {
   it('marks the selected row with a check and its own background', async () => {
     renderThemed(
       <ThemedSelect
+        closeLabel="Close modal"
         visible
         options={options}
         selectedKey="light"

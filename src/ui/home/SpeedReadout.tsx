@@ -12,14 +12,22 @@ import { createStyles, ThemedIcon, useStyles } from '../theme';
  * redraws only this row; the row keeps its height while empty.
  */
 export const SpeedReadout = observer(function SpeedReadout() {
-  const { vpn } = useRootStore();
+  const { vpn, i18n } = useRootStore();
   const styles = useStyles(makeStyles);
   return (
     <View testID="speed-readout" style={styles.row}>
       {vpn.state === 'connected' && (
         <>
-          <Rate glyph="arrow-upward" bytesPerSecond={vpn.speed.tx.speed} label="Upload" />
-          <Rate glyph="arrow-downward" bytesPerSecond={vpn.speed.rx.speed} label="Download" />
+          <Rate
+            glyph="arrow-upward"
+            bytesPerSecond={vpn.speed.tx.speed}
+            label={i18n.t('home.upload')}
+          />
+          <Rate
+            glyph="arrow-downward"
+            bytesPerSecond={vpn.speed.rx.speed}
+            label={i18n.t('home.download')}
+          />
         </>
       )}
     </View>

@@ -3,13 +3,14 @@ import { View } from 'react-native';
 
 import type { TranslationKey } from '@/i18n/keys';
 
+import { useRootStore } from '@/core/RootStoreContext';
+
 import { Content } from '../Content';
 import { Header } from '../Header';
 import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
-import { useTranslate } from '../useTranslate';
 import { openVpnSettings } from './external';
 
 const STEPS = [
@@ -26,7 +27,7 @@ const REASONS = [
 
 /** How to turn on Android's always-on VPN and its blocking of connections without it. */
 export const KillSwitchScreen = observer(function KillSwitchScreen() {
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
   const info = (key: TranslationKey) => (
     <ThemedText size="F14" color="textSecondary">

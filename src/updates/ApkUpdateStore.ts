@@ -49,8 +49,6 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer only reads the package. */
 export const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-const TIMEOUT_TEXT = 'Download timeout. Please check your internet connection and try again.';
-
 /** One run of `download`; the end of a run that is no longer the current one changes nothing. */
 type Run = { readonly isCurrent: () => boolean };
 
@@ -158,7 +156,7 @@ export class ApkUpdateStore implements Store {
       this.stopTimeout();
       this.downloadResumable = null;
       this.updateState({
-        error: downloadErrorText(messageOf(error)),
+        error: downloadErrorText(this.root.i18n.t, messageOf(error)),
         status: 'available',
         downloadProgress: 0,
       });
@@ -228,7 +226,7 @@ export class ApkUpdateStore implements Store {
       if (reason) {
         logger.error(`Install refused: Update verification failed: ${reason}`);
         this.updateState({
-          error: downloadErrorText('Update verification failed'),
+          error: downloadErrorText(this.root.i18n.t, 'Update verification failed'),
           status: 'available',
           downloadProgress: 0,
         });
@@ -377,7 +375,11 @@ export class ApkUpdateStore implements Store {
       this.downloadTimeout = null;
       logger.error('Download timeout reached');
       void this.cancelDownload().then(() =>
-        this.updateState({ error: TIMEOUT_TEXT, status: 'available', downloadProgress: 0 }),
+        this.updateState({
+          error: this.root.i18n.t('apkUpdate.failures.stalled'),
+          status: 'available',
+          downloadProgress: 0,
+        }),
       );
     }, this.DOWNLOAD_TIMEOUT_MS);
   }

@@ -34,7 +34,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="location-breadcrumb">
       {segments.map((segment, index) => (
         <Fragment key={segment.level}>
           {index > 0 && (

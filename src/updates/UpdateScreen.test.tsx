@@ -15,7 +15,7 @@ async function setup(language = 'en_US') {
   i18n.setLanguage(language);
   const update = new UpdateStore();
   renderThemed(<UpdateScreen i18n={i18n} update={update} />);
-  return update;
+  return Object.assign(update, { i18n });
 }
 
 beforeEach(() => {
@@ -49,4 +49,13 @@ it('offers retry and continue after a failure, in the active language', async ()
   await act(() => update.check());
   fireEvent.press(screen.getByText('Trotzdem fortfahren'));
   expect(update.isFinished).toBe(true);
+});
+
+it('follows a language change while it is shown', async () => {
+  const update = await setup();
+  scriptNextCheck({ result: { isAvailable: false }, delayMs: 50 });
+  act(() => void update.check());
+  expect(screen.getByText('Checking for updates...')).toBeTruthy();
+  act(() => update.i18n.setLanguage('de_DE'));
+  expect(screen.getByText('Suche nach Updates...')).toBeTruthy();
 });

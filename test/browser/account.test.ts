@@ -58,8 +58,7 @@ describeInBrowser.each(['light', 'dark'] as const)(
       page.getByText(value).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
 
     async function openAccountTab() {
-      // The tab bar's second tab; its routes share the root path with home, so it has no URL.
-      await page.getByRole('tab').nth(1).click();
+      await page.getByRole('tab', { name: 'Account', exact: true }).click();
     }
 
     async function signIn(email: string, password: string) {

@@ -103,7 +103,10 @@ describeInBrowser.each(['light', 'dark'] as const)('the app in German, %s theme'
     await identifier().fill(DEMO_EMAIL);
     await field('Passwort').fill('not the password');
     await button('Anmelden').click();
-    await page.getByText(/Anmeldung fehlgeschlagen/).first().waitFor({ timeout: 10_000 });
+    await page
+      .getByText(/Anmeldung fehlgeschlagen/)
+      .first()
+      .waitFor({ timeout: 10_000 });
     await check('toast');
   });
 

@@ -17,7 +17,12 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A text with placeholders matches any shown text that fills them. */
 const patternOf = (text: string) =>
-  new RegExp(`^${text.split(/%\{\w+\}/).map(escape).join('.+')}$`);
+  new RegExp(
+    `^${text
+      .split(/%\{\w+\}/)
+      .map(escape)
+      .join('.+')}$`,
+  );
 
 const german = tableTexts(de_DE);
 const replaced = [...tableTexts(en_US)].filter(([key, text]) => german.get(key) !== text);

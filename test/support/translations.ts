@@ -25,7 +25,11 @@ const patternOf = (text: string) =>
   );
 
 const german = tableTexts(de_DE);
-const replaced = [...tableTexts(en_US)].filter(([key, text]) => german.get(key) !== text);
+// The language list names each language in its own words: "English" stays English.
+const OWN_NAMES = new Set(['language.name', 'language.flag']);
+const replaced = [...tableTexts(en_US)].filter(
+  ([key, text]) => german.get(key) !== text && !OWN_NAMES.has(key),
+);
 const patterns = replaced.map(([key, text]) => ({ key, pattern: patternOf(text) }));
 
 /** The shown texts that are English texts German has its own words for, with their keys. */

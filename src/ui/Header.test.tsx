@@ -5,15 +5,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 
-import { setUpScreenHarness } from '@test/screens';
+import { setUpRoot } from '@test/root';
 import { Header } from './Header';
 import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { ThemedText } from './ThemedText';
 import { lightColors } from './theme';
 
-const lab = setUpScreenHarness();
+const lab = setUpRoot();
 
 function Root({ children, metrics }: { children: ReactNode; metrics?: Metrics }) {
   return (

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlatformInfos } from '@/core/constants';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { ThemedButton } from './ThemedButton';
 import { createStyles, Spacing, ThemedIcon, useStyles } from './theme';

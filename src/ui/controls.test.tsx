@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { Divider } from './Divider';
 import { PasswordInput } from './PasswordInput';
-import { renderScreen, setUpScreenHarness } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { renderThemed } from '@test/themed';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
@@ -101,7 +102,7 @@ describe('ThemedTextInput', () => {
 });
 
 describe('PasswordInput', () => {
-  const lab = setUpScreenHarness();
+  const lab = setUpRoot();
   const renderThemed = (ui: ReactElement) => renderScreen(lab.root, ui);
 
   it('starts masked and shows the text after "Show password"', () => {

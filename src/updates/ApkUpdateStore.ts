@@ -14,12 +14,12 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
+import type { I18nStore } from '@/i18n/I18nStore';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
-import { http } from '@/platform/http';
+import { exchangeWithin, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { signatures } from '@/platform/signatures';
 
 import { apkManifestSchema, type ApkManifest } from './apkManifest';
@@ -66,13 +66,21 @@ export class ApkUpdateStore implements Store {
   downloadTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly CHECK_INTERVAL_MS = 21_600_000;
   readonly DOWNLOAD_TIMEOUT_MS = 300_000;
+  /** The manifest is a small answer: the API's time limit holds for it too. */
+  checkTimeoutMs = REQUEST_TIMEOUT_MS;
   websiteUrl: string = AppConstants.websiteUrl;
   private currentRun: Run | null = null;
   private transfers = 0;
 
-  constructor(private readonly root: RootStore) {
-    makeObservable<ApkUpdateStore, 'root'>(this, {
-      root: false,
+  constructor(
+    private readonly mode: RootStoreType,
+    /** Words the failures the dialog and the settings row show. */
+    private readonly i18n: I18nStore,
+  ) {
+    makeObservable<ApkUpdateStore, 'mode' | 'i18n'>(this, {
+      mode: false,
+      i18n: false,
+      checkTimeoutMs: false,
       update: observableRef,
       status: observable,
       error: observable,
@@ -109,12 +117,17 @@ export class ApkUpdateStore implements Store {
         certificateFingerprint: await this.certificateFingerprint(),
       });
       logger.debug(`Checking for updates at ${url}`);
-      const response = await http.fetch(url, { method: 'GET', headers: {} });
-      if (response.status === 404) return;
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`HTTP ${response.status}`);
+      const answer = await exchangeWithin(
+        url,
+        { method: 'GET', headers: {} },
+        this.checkTimeoutMs,
+        'the update check',
+      );
+      if (answer.status === 404) return;
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`HTTP ${answer.status}`);
       }
-      const body: unknown = JSON.parse(await response.text());
+      const body: unknown = JSON.parse(answer.text);
       logger.debug(`Update check answered ${safeStringify(body)}`);
       const manifest = apkManifestSchema.parse(body);
       if (manifest.updateAvailable && manifest.downloadUrl) {
@@ -156,7 +169,7 @@ export class ApkUpdateStore implements Store {
       this.stopTimeout();
       this.downloadResumable = null;
       this.updateState({
-        error: downloadErrorText(this.root.i18n.t, messageOf(error)),
+        error: downloadErrorText(this.i18n.t, messageOf(error)),
         status: 'available',
         downloadProgress: 0,
       });
@@ -226,7 +239,7 @@ export class ApkUpdateStore implements Store {
       if (reason) {
         logger.error(`Install refused: Update verification failed: ${reason}`);
         this.updateState({
-          error: downloadErrorText(this.root.i18n.t, 'Update verification failed'),
+          error: downloadErrorText(this.i18n.t, 'Update verification failed'),
           status: 'available',
           downloadProgress: 0,
         });
@@ -248,7 +261,7 @@ export class ApkUpdateStore implements Store {
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    if (this.root.type !== 'main') return;
+    if (this.mode !== 'main') return;
     void this.checkForUpdates();
     this.checkInterval = setInterval(() => void this.checkForUpdates(), this.CHECK_INTERVAL_MS);
     // Where timers can hold a process open (Node), a check hours away must not keep it running.
@@ -376,7 +389,7 @@ export class ApkUpdateStore implements Store {
       logger.error('Download timeout reached');
       void this.cancelDownload().then(() =>
         this.updateState({
-          error: this.root.i18n.t('apkUpdate.failures.stalled'),
+          error: this.i18n.t('apkUpdate.failures.stalled'),
           status: 'available',
           downloadProgress: 0,
         }),

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import type { Subscription } from '@/api/schemas';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 import type { TranslationKey } from '@/i18n/keys';
 
 import { ThemedText } from '../ThemedText';

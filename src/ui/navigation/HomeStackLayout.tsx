@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { useStackScreenOptions } from './stackScreenOptions';
 

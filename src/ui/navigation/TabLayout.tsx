@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 import type { TranslationKey } from '@/i18n/keys';
 import { haptics } from '@/platform/haptics';
 

@@ -3,10 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { playedHaptics, resetHaptics } from '@/platform/haptics';
 
-import { setUpScreenHarness } from '@test/screens';
+import { setUpRoot } from '@test/root';
 import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { AccountStackLayout } from './AccountStackLayout';
 import { HomeStackLayout, unstable_settings as homeSettings } from './HomeStackLayout';
@@ -57,7 +57,7 @@ function TabLayoutWithInset() {
   );
 }
 
-const lab = setUpScreenHarness();
+const lab = setUpRoot();
 
 function open(url = '/', inset = 0) {
   bottomInset = inset;

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ConnectCodeStatus } from '@/api/schemas';
-import { useRootStore } from '@/core/RootStoreContext';
 import type { TranslationKey } from '@/i18n/keys';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';

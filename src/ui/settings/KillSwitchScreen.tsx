@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { TranslationKey } from '@/i18n/keys';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';

@@ -6,16 +6,18 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { Store, StoreOwner } from '@/core/storeTypes';
 import { otaUpdates } from '@/platform/otaUpdates';
+
+/** A failure without a message; the update screen words it in the app language. */
+export const UNKNOWN_ERROR = 'Unknown error';
 
 const logger = createLogger('update', 'debug');
 
 /** How long the launch screen may cover a running check before the update screen shows. */
 export const SHOW_UI_DELAY_MS = 2500;
 
-export class UpdateStore implements Store {
+export class BundleUpdateStore implements Store {
   readonly storeName = 'update';
   checking = false;
   downloading = false;
@@ -23,7 +25,7 @@ export class UpdateStore implements Store {
   error: string | null = null;
   showUI = false;
   firstRun = true;
-  root: RootStore | null = null;
+  root: StoreOwner | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -51,11 +53,9 @@ export class UpdateStore implements Store {
     return !this.checking && !this.downloading && !this.available && !this.error;
   }
 
-  preinit(root: RootStore): void {
+  preinit(root: StoreOwner): void {
     this.root = root;
   }
-
-  init(): void {}
 
   async check(): Promise<void> {
     if (this.firstRun) {
@@ -93,7 +93,7 @@ export class UpdateStore implements Store {
       logger.error(`Error: ${messageOf(error)}`, safeStringify(error));
       runInAction(() => {
         // Never empty: an empty error would read as finished and start the app past the failure.
-        this.error = messageOf(error) || 'Unknown error';
+        this.error = messageOf(error) || UNKNOWN_ERROR;
       });
     } finally {
       runInAction(() => {

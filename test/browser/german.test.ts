@@ -66,14 +66,7 @@ describeInBrowser.each(['light', 'dark'] as const)('the app in German, %s theme'
 
   /** Waits until the page holds still, takes its picture and fails on any English left. */
   async function check(name: string) {
-    let previous = await page.screenshot({ animations: 'disabled' });
-    for (let attempt = 0; attempt < 20; attempt++) {
-      await page.waitForTimeout(100);
-      const next = await page.screenshot({ animations: 'disabled' });
-      if (next.equals(previous)) break;
-      previous = next;
-    }
-    await app.shot(`german-${theme}-${name}`);
+    await app.stillShot(`german-${theme}-${name}`);
     expect({ screen: name, english: englishAmong(await shownTexts(page)) }).toEqual({
       screen: name,
       english: [],
@@ -154,16 +147,17 @@ describeInBrowser.each(['light', 'dark'] as const)('the app in German, %s theme'
   it('the settings, their sheets and sub-screens', async () => {
     await open('/(settings)', () => heading('Einstellungen'));
     await check('settings');
-    await button('Design').click();
-    await button('Dunkel').click({ trial: true, timeout: 10_000 });
-    await check('theme-sheet');
-    await page.keyboard.press('Escape');
-    await button('Dunkel').waitFor({ state: 'detached', timeout: 5_000 });
-    await button('Sprache').click();
-    await button('English').click({ trial: true, timeout: 10_000 });
-    await check('language-sheet');
-    await page.keyboard.press('Escape');
-    await button('English').waitFor({ state: 'detached', timeout: 5_000 });
+    for (const [row, option, name] of [
+      ['Design', 'Dunkel', 'theme-sheet'],
+      ['Sprache', 'English', 'language-sheet'],
+    ] as const) {
+      await button(row).click();
+      // A trial click waits until the sheet has slid in and holds still.
+      await button(option).click({ trial: true, timeout: 10_000 });
+      await check(name);
+      await page.keyboard.press('Escape');
+      await button(option).waitFor({ state: 'detached', timeout: 5_000 });
+    }
 
     for (const [route, title] of [
       ['/kill-switch', 'Kill-Switch'],

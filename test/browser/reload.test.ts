@@ -44,6 +44,13 @@ describeInBrowser('a reload in Chromium', () => {
 
   it('keeps each tab on its own address, named by its title, across a reload', async () => {
     const [home, account, settings] = LABELS.en.tabs as [string, string, string];
+    // Each tab links to its address, for a link opened in a new browser tab or copied.
+    const links = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((element) => decodeURIComponent(element.getAttribute('href') ?? '')),
+      );
+    expect(links).toEqual(['/app/', '/app/(account)', '/app/(settings)']);
     await tab(settings).click();
     await heading('Settings').waitFor();
     expect(path()).toBe('/app/(settings)');

@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useRootStore } from '@/shell/RootStoreContext';
 
 import { useStackScreenOptions } from './stackScreenOptions';
-import { tabAddress } from './tabAddress';
+import { TAB_ADDRESSES, tabAddress } from './tabAddress';
 
-const accountAddress = tabAddress('/(account)');
+const accountAddress = tabAddress(TAB_ADDRESSES.account);
 
 export const AccountStackLayout = observer(function AccountStackLayout() {
   const { i18n } = useRootStore();

@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useRootStore } from '@/shell/RootStoreContext';
 
 import { useStackScreenOptions } from './stackScreenOptions';
-import { tabAddress } from './tabAddress';
+import { TAB_ADDRESSES, tabAddress } from './tabAddress';
 
-const settingsAddress = tabAddress('/(settings)');
+const settingsAddress = tabAddress(TAB_ADDRESSES.settings);
 
 export const SettingsStackLayout = observer(function SettingsStackLayout() {
   const { i18n } = useRootStore();

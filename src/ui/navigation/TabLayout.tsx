@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
@@ -9,6 +10,7 @@ import type { TranslationKey } from '@/i18n/keys';
 import { haptics } from '@/platform/haptics';
 
 import { Glyph, useTheme } from '../theme';
+import { TAB_ADDRESSES } from './tabAddress';
 import { tabBarMetrics } from './tabBar';
 
 type TabIconProps = { color: ColorValue; size: number };
@@ -22,6 +24,16 @@ const accountIcon = ({ color, size }: TabIconProps) => (
 const settingsIcon = ({ color, size }: TabIconProps) => (
   <Glyph name="settings" color={color} size={size} />
 );
+
+type TabButtonProps = Parameters<typeof PlatformPressable>[0];
+
+/** The tab's link on the web leads to the tab's own address, below the app's base path. */
+const linkedTo = (address: string) =>
+  function TabButton({ href, ...props }: TabButtonProps) {
+    return <PlatformPressable {...props} href={href && `${href.replace(/\/$/, '')}${address}`} />;
+  };
+const accountButton = linkedTo(TAB_ADDRESSES.account);
+const settingsButton = linkedTo(TAB_ADDRESSES.settings);
 
 // Every press, also on the tab already shown, gets a light tap.
 const tabListeners = { tabPress: () => haptics.play('lightImpact') };
@@ -49,17 +61,28 @@ export const TabLayout = observer(function TabLayout() {
   );
 
   // Labels are not drawn, so the title is also each tab's accessible name.
-  const tabOptions = (title: TranslationKey, tabBarIcon: (props: TabIconProps) => ReactNode) => ({
+  const tabOptions = (
+    title: TranslationKey,
+    tabBarIcon: (props: TabIconProps) => ReactNode,
+    tabBarButton?: (props: TabButtonProps) => ReactNode,
+  ) => ({
     title: i18n.t(title),
     tabBarAccessibilityLabel: i18n.t(title),
     tabBarIcon,
+    tabBarButton,
   });
 
   return (
     <Tabs screenOptions={screenOptions} screenListeners={tabListeners}>
       <Tabs.Screen name="(home)" options={tabOptions('navigation.home', homeIcon)} />
-      <Tabs.Screen name="(account)" options={tabOptions('navigation.account', accountIcon)} />
-      <Tabs.Screen name="(settings)" options={tabOptions('navigation.settings', settingsIcon)} />
+      <Tabs.Screen
+        name="(account)"
+        options={tabOptions('navigation.account', accountIcon, accountButton)}
+      />
+      <Tabs.Screen
+        name="(settings)"
+        options={tabOptions('navigation.settings', settingsIcon, settingsButton)}
+      />
     </Tabs>
   );
 });

@@ -5,6 +5,9 @@ import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+/** The web addresses of the tabs whose first screen would otherwise have the root path. */
+export const TAB_ADDRESSES = { account: '/(account)', settings: '/(settings)' } as const;
+
 interface StackLayoutProps {
   state: { key: string; routes: readonly { name: string; path?: string }[] };
   navigation: { dispatch(action: ReturnType<typeof CommonActions.navigate>): void };

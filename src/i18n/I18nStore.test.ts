@@ -3,21 +3,12 @@ import { autorun } from 'mobx';
 import { storage } from '@/core/storage';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
+import { tableTexts } from '@test/translations';
+
 import { de_DE } from './de_DE';
 import { en_US } from './en_US';
 import { I18nStore, translations } from './I18nStore';
 import { localeKey } from './languages';
-
-/** Every dotted key of a table with its text. */
-function leaves(table: object, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(table)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(path, value);
-    else for (const [k, v] of leaves(value as object, path)) out.set(k, v);
-  }
-  return out;
-}
 
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -31,8 +22,8 @@ async function started(stored?: string) {
 }
 
 describe('tables', () => {
-  const en = leaves(en_US);
-  const de = leaves(de_DE);
+  const en = tableTexts(en_US);
+  const de = tableTexts(de_DE);
 
   it('hold the same keys in both languages, each with the same placeholders', () => {
     expect([...de.keys()].sort()).toEqual([...en.keys()].sort());

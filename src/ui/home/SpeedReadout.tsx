@@ -14,6 +14,8 @@ import { createStyles, ThemedIcon, useStyles } from '../theme';
 export const SpeedReadout = observer(function SpeedReadout() {
   const { vpn, i18n } = useRootStore();
   const styles = useStyles(makeStyles);
+  // Numbers as the app language writes them: "1.5 KB/s", "1,5 KB/s".
+  const locale = i18n.currentLanguage.replace('_', '-');
   return (
     <View testID="speed-readout" style={styles.row}>
       {vpn.state === 'connected' && (
@@ -22,11 +24,13 @@ export const SpeedReadout = observer(function SpeedReadout() {
             glyph="arrow-upward"
             bytesPerSecond={vpn.speed.tx.speed}
             label={i18n.t('home.upload')}
+            locale={locale}
           />
           <Rate
             glyph="arrow-downward"
             bytesPerSecond={vpn.speed.rx.speed}
             label={i18n.t('home.download')}
+            locale={locale}
           />
         </>
       )}
@@ -38,13 +42,15 @@ function Rate({
   glyph,
   bytesPerSecond,
   label,
+  locale,
 }: {
   glyph: 'arrow-upward' | 'arrow-downward';
   bytesPerSecond: number;
   label: string;
+  locale: string;
 }) {
   const styles = useStyles(makeStyles);
-  const text = `${formatBytes(bytesPerSecond)}/s`;
+  const text = `${formatBytes(bytesPerSecond, 1, locale)}/s`;
   return (
     <View style={styles.rate} accessible accessibilityLabel={`${label} ${text}`}>
       <ThemedIcon name={glyph} size="X4" color="textSecondary" />

@@ -183,7 +183,6 @@ export const de_DE: TranslationTable = {
     close: 'Schließen',
     closeSheet: 'Fenster schließen',
     goBack: 'Zurück',
-    cancel: 'Abbrechen',
     ok: 'OK',
     success: 'Erfolgreich',
     error: 'Fehler',

@@ -175,7 +175,6 @@ export const en_US = {
     close: 'Close',
     closeSheet: 'Close modal',
     goBack: 'Go back',
-    cancel: 'Cancel',
     ok: 'OK',
     success: 'Success',
     error: 'Error',

@@ -325,6 +325,7 @@ export const de_DE: TranslationTable = {
     payload_too_large: 'Die Anfrage ist zu groß.',
     unsupported_media_type: 'Senden Sie den Inhalt als JSON.',
     headers_too_large: 'Die Kopfzeilen der Anfrage sind zu groß.',
+    host_not_allowed: 'Dieser Entwicklungsdienst antwortet nur auf Loopback-Adressen.',
     rate_limit_exceeded: 'Zu viele Versuche. Bitte versuchen Sie es später erneut.',
     authentication_required: 'Bitte melden Sie sich zuerst an.',
     invalid_session_token: 'Ihre Sitzung ist nicht mehr gültig. Bitte melden Sie sich erneut an.',
@@ -345,6 +346,8 @@ export const de_DE: TranslationTable = {
     code_expired: 'Dieser Verbindungscode ist abgelaufen.',
     code_already_used: 'Dieser Verbindungscode gehört zu einem anderen Konto.',
     invalid_public_key: 'Der öffentliche WireGuard-Schlüssel ist ungültig.',
+    public_key_in_use:
+      'Dieser WireGuard-Schlüssel gehört zu einem anderen Gerät. Erstellen Sie ein neues Schlüsselpaar.',
     address_pool_exhausted: 'Es ist keine Tunneladresse mehr frei.',
     mail_unavailable: 'Das Zurücksetzen des Passworts per E-Mail ist derzeit nicht verfügbar.',
     service_busy: 'Der Dienst ist ausgelastet. Bitte versuchen Sie es gleich noch einmal.',

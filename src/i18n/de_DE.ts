@@ -71,6 +71,9 @@ export const de_DE: TranslationTable = {
     subscriptionWarning1h: 'Ihr Abonnement läuft in 1 Stunde ab',
     subscriptionWarning5min: 'Ihr Abonnement läuft in 5 Minuten ab',
     subscriptionExpired: 'Ihr Abonnement ist abgelaufen. Bitte verlängern Sie es, um fortzufahren.',
+    internalError: 'Interner Fehler - VPN zur Sicherheit getrennt',
+    permissionRevoked:
+      'Das VPN wurde ausgeschaltet: Eine andere VPN-App hat übernommen oder die Berechtigung wurde entzogen.',
   },
   settings: {
     title: 'Einstellungen',

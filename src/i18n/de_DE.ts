@@ -72,6 +72,11 @@ export const de_DE: TranslationTable = {
     subscriptionWarning5min: 'Ihr Abonnement läuft in 5 Minuten ab',
     subscriptionExpired: 'Ihr Abonnement ist abgelaufen. Bitte verlängern Sie es, um fortzufahren.',
     internalError: 'Interner Fehler - VPN zur Sicherheit getrennt',
+    issues: {
+      freeUsageExceeded: 'Kostenloses Nutzungslimit erreicht',
+      unavailable: 'Vorübergehend nicht verfügbar',
+      config: 'Interner Fehler in der VPN-Konfiguration.',
+    },
     permissionRevoked:
       'Das VPN wurde ausgeschaltet: Eine andere VPN-App hat übernommen oder die Berechtigung wurde entzogen.',
   },

@@ -67,6 +67,11 @@ export const en_US = {
     subscriptionWarning5min: 'Your subscription expires in 5 minutes',
     subscriptionExpired: 'Your subscription has expired. Please renew to continue.',
     internalError: 'Internal error - VPN disconnected for safety',
+    issues: {
+      freeUsageExceeded: 'Free usage exceeded',
+      unavailable: 'Temporary not available',
+      config: 'Internal VPN config issue.',
+    },
     permissionRevoked:
       'The VPN was switched off: another VPN app took over or the permission was withdrawn.',
   },

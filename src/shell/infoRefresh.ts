@@ -1,10 +1,12 @@
 // The app-wide info refresh: posts the root store's metadata to "/infos" and hands the checked
-// answer to every store, one run at a time through a call scheduler. A token the service
+// answer to every store, one run at a time through a call scheduler. An answer whose body is the
+// one before is handed on as the very records the stores already hold. A token the service
 // refuses is dropped and the refresh tried once more without it; a WireGuard key it refuses as
 // another device's is replaced, and the next refresh announces the new one.
 import { ApiError } from '@/api/ApiError';
 import { CallScheduler } from '@/api/callScheduler';
-import { apiInfosSchema } from '@/api/schemas';
+import { AnswerCache } from '@/api/answerCache';
+import { apiInfosSchema, type InfosResponse } from '@/api/schemas';
 import { createLogger } from '@/core/logger';
 
 import type { RootStore } from './RootStore';
@@ -14,6 +16,8 @@ const logger = createLogger('user', 'info');
 
 export class InfoRefresh {
   private readonly scheduler: CallScheduler<string>;
+  /** The last answer, by the digest of its body: an unchanged one costs one digest. */
+  private readonly answers = new AnswerCache<InfosResponse>();
 
   constructor(private readonly root: RootStore) {
     this.scheduler = new CallScheduler((reason) => this.run(reason, true), logger);
@@ -40,7 +44,13 @@ export class InfoRefresh {
     try {
       const metadata = await this.root.getMetadata();
       sentToken = user.token;
-      const info = await user.api.request(apiInfosSchema, '/infos', { reason, ...metadata });
+      const info = await user.api.request(
+        apiInfosSchema,
+        '/infos',
+        { reason, ...metadata },
+        undefined,
+        this.answers,
+      );
       await this.root.onInfoUpdate(info);
       logger.info(`Successful update with reason "${reason}"`);
     } catch (error) {

@@ -6,7 +6,6 @@ import { useRootStore } from '@/shell/RootStoreContext';
 
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
-import { countryName } from './countryName';
 import { breadcrumbSegments, type PickerLevel, type PickerPath } from './wheelEntries';
 
 export interface LocationBreadcrumbProps {
@@ -23,19 +22,19 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
 }: LocationBreadcrumbProps) {
   const { i18n } = useRootStore();
   const styles = useStyles(makeStyles);
-  const segments = breadcrumbSegments(path, (code) => countryName(i18n, code));
+  const segments = breadcrumbSegments(path, (code) => i18n.getCountryInfos(code).name);
 
   if (!segments) {
     return (
       <View style={styles.row}>
         <ThemedText color="textError" style={styles.centred}>
-          Currently there is no usable server available
+          {i18n.t('vpn.location.noServer')}
         </ThemedText>
       </View>
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="location-breadcrumb">
       {segments.map((segment, index) => (
         <Fragment key={segment.level}>
           {index > 0 && (

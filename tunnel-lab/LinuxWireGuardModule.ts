@@ -178,7 +178,10 @@ class TunnelSession {
     this.poll(0);
     this.endpoint = plan.endpoint;
     this.peerKey = plan.uapi.find(([key]) => key === 'public_key') ?? null;
-    // In the background: the tunnel is up without it, and a change this early is rare.
+  }
+
+  /** Once connected, so that bringing the tunnel up starts nothing more than before. */
+  private watchNetwork() {
     this.networkWatch = NetworkWatch.start(this.netns, this.name, (network) =>
       this.onNetworkChanged(network),
     ).catch(() => null);
@@ -331,6 +334,7 @@ class TunnelSession {
     if (!this.connected && handshake.sec > 0) {
       this.connected = true;
       this.owner.onSessionConnected(this);
+      this.watchNetwork();
     }
     this.monitors?.onBytes(this.totalBytes);
     const now = Date.now();

@@ -7,6 +7,7 @@ import { AccountStore } from './accounts';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
 import { registerCors } from './cors';
+import { outboxPathFor } from './dataFiles';
 import { openDatabase } from './database';
 import { Devices } from './devices';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
@@ -79,7 +80,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
       ? options.outboxPath
       : dbPath === ':memory:'
         ? null
-        : path.join(path.dirname(dbPath), 'outbox.jsonl');
+        : outboxPathFor(dbPath);
 
   const app = Fastify({
     logger: options.logLevel

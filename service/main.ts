@@ -6,6 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createService, DEFAULT_LOCATIONS_PATH, DEFAULT_RELEASES_DIR } from './createService';
+import { listenErrorLine } from './listenError';
 import { isLoopbackHost } from './loopback';
 import { Locations } from './locations';
 import { seedDemo } from './seed';
@@ -141,6 +142,6 @@ Point the app here with NIMBREL_WEBSITE_URL=${address} NIMBREL_GEOIP_URL=${addre
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(listenErrorLine(error, args.host, port) ?? error);
   process.exit(1);
 });

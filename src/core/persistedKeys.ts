@@ -106,4 +106,10 @@ export const persisted = {
   storeReviews: json('app.storeReviews', z.array(z.string()), null),
   locale: text('app.locale', z.enum(languageKeys), DEFAULT_LANGUAGE),
   themePreference: text('theme.preference', themePreferenceSchema, 'system'),
+  /** The optional package update the user put off with "Remind Me Later", and until when. */
+  apkRemindLater: json(
+    'apkUpdate.remindLater',
+    z.object({ version: z.string().nullable(), sha256: z.string().nullable(), until: z.number() }),
+    null,
+  ),
 };

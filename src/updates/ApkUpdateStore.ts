@@ -15,6 +15,8 @@ import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
+import { persisted } from '@/core/persistedKeys';
+import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
@@ -31,6 +33,7 @@ import {
   progressPercent,
   type ApkManifest,
 } from './apkUpdateRules';
+import { isPutOff, remindLaterOf } from './remindLater';
 
 const logger = createLogger('apkUpdate', 'debug');
 
@@ -83,6 +86,7 @@ export class ApkUpdateStore implements Store {
       isMandatory: computed,
       hasNonMandatoryUpdate: computed,
       updateState: action,
+      dismiss: action,
     });
   }
 
@@ -129,7 +133,28 @@ export class ApkUpdateStore implements Store {
     }
   }
 
+  /**
+   * The user put the optional update off ("Remind Me Later", close, backdrop, back): it stays
+   * away until the next check interval, which starts again now. A mandatory one stays.
+   */
+  dismiss(): void {
+    if (!this.update || this.isMandatory) return;
+    storage.write(
+      persisted.apkRemindLater,
+      remindLaterOf(this.update, Date.now(), this.CHECK_INTERVAL_MS),
+    );
+    this.updateState({ update: null, status: 'none' });
+    if (this.checkInterval) this.startCheckInterval();
+  }
+
   async setUpdate(manifest: ApkManifest): Promise<void> {
+    const putOff = storage.read(persisted.apkRemindLater);
+    if (isPutOff(manifest, putOff, Date.now())) {
+      logger.debug(
+        `Update ${manifest.version} put off until ${new Date(putOff!.until).toISOString()}`,
+      );
+      return;
+    }
     if (!compareStructural(manifest, this.update)) {
       this.updateState({ update: manifest, error: null });
     }
@@ -253,6 +278,11 @@ export class ApkUpdateStore implements Store {
   init(): void {
     if (this.root.type !== 'main') return;
     void this.checkForUpdates();
+    this.startCheckInterval();
+  }
+
+  private startCheckInterval(): void {
+    if (this.checkInterval) clearInterval(this.checkInterval);
     this.checkInterval = setInterval(() => void this.checkForUpdates(), this.CHECK_INTERVAL_MS);
     // Where timers can hold a process open (Node), a check hours away must not keep it running.
     (this.checkInterval as { unref?: () => void }).unref?.();

@@ -5,11 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 // code runs on Android, in the browser and under Node.
 const logicAreas = ['core', 'vpn', 'api', 'updates', 'i18n', 'notices', 'logs'];
 
-// The Linux tunnel runs Node's child processes and sockets: tests and the local
-// service only, never the app bundle.
+// The Linux tunnel lab runs Node's child processes and sockets: the local service,
+// the bench and the tunnel tests only, never the app or its tests.
 const nodeOnlyTunnel = {
-  regex: '(^@/platform/wireguard/linux|/wireguard/linux)(/|$)',
-  message: 'The Linux tunnel is for Node tests and tools only.',
+  regex: '(^@tunnel-lab|(^|/)tunnel-lab)(/|$)',
+  message: 'The tunnel lab is for the service, the bench and the tunnel tests only.',
 };
 
 module.exports = defineConfig([
@@ -38,6 +38,18 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['tunnel-lab/**', 'service/**', 'bench/**', 'test/tunnel/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeOnlyTunnel] }] },
+  },
+  {
+    // Every line goes through a named logger, so the diagnostics log sees it; the logger's
+    // console copy is the one place that writes to the console.
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/core/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: logicAreas.map((area) => `src/${area}/**/*.ts`),
     rules: {
       'no-restricted-imports': [
@@ -53,10 +65,5 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    files: ['app/**/*.{ts,tsx}', 'src/**/*.tsx', 'src/{ui,platform}/**/*.ts'],
-    ignores: ['src/platform/wireguard/linux/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nodeOnlyTunnel] }] },
   },
 ]);

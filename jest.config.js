@@ -4,6 +4,7 @@
 const alias = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/support/$1',
+  '^@tunnel-lab/(.*)$': '<rootDir>/tunnel-lab/$1',
 };
 const ignored = ['/node_modules/', '/dist/', '/dist-android/', '/android/', '/ios/'];
 

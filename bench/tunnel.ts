@@ -4,10 +4,10 @@
 // first handshake) towards the same lab server in the same run.
 import { performance } from 'node:perf_hooks';
 
-import { findExecutable, ip } from '@/platform/wireguard/linux/commands';
-import { keyToHex } from '@/platform/wireguard/linux/keys';
-import { uapiGet, uapiSet } from '@/platform/wireguard/linux/uapi';
-import { WireguardGoProcess } from '@/platform/wireguard/linux/wireguardGo';
+import { findExecutable, ip } from '@tunnel-lab/commands';
+import { keyToHex } from '@tunnel-lab/keys';
+import { uapiGet, uapiSet } from '@tunnel-lab/uapi';
+import { WireguardGoProcess } from '@tunnel-lab/wireguardGo';
 
 import { city, country, server } from '@test/vpnFixtures';
 import { RootStoreDriver } from '../test/tunnel/driver/RootStoreDriver';

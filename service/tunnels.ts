@@ -4,8 +4,8 @@
 import { z } from 'zod';
 
 import type { VpnLocation } from '@/api/schemas';
-import { generateKeyPair } from '@/platform/wireguard/linux/keys';
-import { WireGuardServer } from '@/platform/wireguard/linux/WireGuardServer';
+import { generateKeyPair } from '@tunnel-lab/keys';
+import { WireGuardServer } from '@tunnel-lab/WireGuardServer';
 
 import { deviceAddresses, Locations, type LocationsConfig } from './locations';
 

@@ -6,18 +6,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { apkManifestSchema, type ApkManifest } from '@/updates/apkManifest';
+
 export const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 export const CHANNEL = /^[A-Za-z0-9][A-Za-z0-9_-]{0,31}$/;
 export const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
 export const VERSION = /^\d+(\.\d+){0,3}$/;
 
+// A descriptor's members that the manifest passes on have the manifest's own types.
 const releaseSchema = z.object({
   version: z.string().regex(VERSION),
   file: z.string().regex(FILE_NAME).max(128),
-  mandatory: z.boolean().optional(),
-  architecture: z.string().optional(),
-  releaseNotes: z.string().optional(),
-  releaseDate: z.string().optional(),
+  ...apkManifestSchema.pick({
+    mandatory: true,
+    architecture: true,
+    releaseNotes: true,
+    releaseDate: true,
+  }).shape,
 });
 
 export type Release = z.infer<typeof releaseSchema>;
@@ -26,6 +31,34 @@ export interface PackageInfo {
   path: string;
   size: number;
   sha256: string;
+}
+
+/** What `newest` finds for an update check. */
+export interface FoundRelease {
+  release: Release;
+  /** The release or one it skips is mandatory. */
+  mandatory: boolean;
+  pkg: PackageInfo;
+}
+
+/**
+ * The update check's answer in the app's manifest format, built through the app's own schema:
+ * "no update" without a release, else the release with its package's size, hash and address.
+ */
+export function updateManifest(found: FoundRelease | null, downloadUrl?: string): ApkManifest {
+  if (!found) return apkManifestSchema.parse({ updateAvailable: false });
+  const { release, mandatory, pkg } = found;
+  return apkManifestSchema.parse({
+    updateAvailable: true,
+    version: release.version,
+    mandatory,
+    architecture: release.architecture,
+    downloadUrl,
+    size: pkg.size,
+    sha256: pkg.sha256,
+    releaseNotes: release.releaseNotes,
+    releaseDate: release.releaseDate,
+  });
 }
 
 export function compareVersions(a: string, b: string): number {
@@ -89,11 +122,7 @@ export class Releases {
   }
 
   /** The newest release above `currentVersion` whose package is present, and whether any skipped one is mandatory. */
-  newest(
-    app: string,
-    channel: string,
-    currentVersion: string,
-  ): { release: Release; mandatory: boolean; pkg: PackageInfo } | null {
+  newest(app: string, channel: string, currentVersion: string): FoundRelease | null {
     const newer = this.list(app, channel).filter(
       (r) => compareVersions(r.version, currentVersion) > 0,
     );

@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { websiteBase } from '../context';
 import { refuse } from '../errors';
-import { VERSION } from './releases';
+import { updateManifest, VERSION } from './releases';
 
 const checkQuery = z.object({
   currentVersion: z.string().regex(VERSION),
@@ -29,20 +29,10 @@ export const updateRoutes: FastifyPluginCallback = (app, _options, done) => {
     const { app: appId } = params.parse(request.params);
     const { currentVersion, channel } = query.data;
     const found = ctx.releases.newest(appId, channel, currentVersion);
-    if (!found) return reply.code(404).send({ updateAvailable: false });
-    const { release, mandatory, pkg } = found;
-    const file = encodeURIComponent(release.file);
-    return reply.code(200).send({
-      updateAvailable: true,
-      version: release.version,
-      mandatory,
-      ...(release.architecture !== undefined && { architecture: release.architecture }),
-      downloadUrl: `${websiteBase(ctx, request)}/updates/${appId}/android/${channel}/${file}`,
-      size: pkg.size,
-      sha256: pkg.sha256,
-      ...(release.releaseNotes !== undefined && { releaseNotes: release.releaseNotes }),
-      ...(release.releaseDate !== undefined && { releaseDate: release.releaseDate }),
-    });
+    if (!found) return reply.code(404).send(updateManifest(null));
+    const file = encodeURIComponent(found.release.file);
+    const downloadUrl = `${websiteBase(ctx, request)}/updates/${appId}/android/${channel}/${file}`;
+    return reply.code(200).send(updateManifest(found, downloadUrl));
   });
 
   app.get('/updates/:app/android/:channel/:file', (request, reply) => {

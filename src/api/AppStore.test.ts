@@ -131,7 +131,6 @@ describe('persisted state', () => {
     ['a boolean', () => true],
     ['text that is not a UUID', () => 'not-a-uuid'],
   ])('every key holding %s gives a clean start', async (_name, corrupt) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const value = corrupt();
     for (const key of ['app.uuid', 'app.trackingIds', 'app.storeReviews']) {
       if (typeof value === 'string') storage.setString(key, value);

@@ -130,21 +130,27 @@ describe('a refused token', () => {
     expect(reasons()).toEqual(['AccountScreen']);
   });
 
-  it('goes to the console in the background task', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  it('goes to the log in the background task', async () => {
     const background = createRoot(service, 'background');
+    const backgroundLogs = collectLogs(background);
     storage.setString('user.token', 'stale-token');
     service.onNext('/infos', { json: errorEnvelope('invalid_session_token', 'Expired', 401) });
     await background.init();
-    expect(log.mock.calls).toEqual([
+    expect(
+      backgroundLogs
+        .entries()
+        .filter((entry) => entry.tag === 'toast')
+        .map(({ level, message, args }) => [level, message, args]),
+    ).toEqual([
       [
+        'log',
         'Toast shown with props:',
-        { type: 'warn', title: undefined, text: 'Session expired. Please log in again.' },
+        [{ type: 'warn', title: undefined, text: 'Session expired. Please log in again.' }],
       ],
     ]);
     expect(toastTexts()).toEqual([]);
     await background.terminate();
-    log.mockRestore();
+    backgroundLogs.stop();
   });
 });
 
@@ -388,12 +394,10 @@ describe('persistence and lifecycle', () => {
     ['an unreadable record', () => storage.setString('user.user', '{"login":'), '', null],
     ['a record of another shape', () => storage.setObj('user.user', { login: 1 }), '', null],
   ])('init reads %s', async (_name, write, token, user) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     write();
     root.user.init();
     expect(root.user.token).toBe(token);
     expect(root.user.user).toEqual(user);
-    warn.mockRestore();
   });
 
   it('goes on after 1000 ms when the first refresh is slow; the record arrives later', async () => {

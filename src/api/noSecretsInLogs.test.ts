@@ -125,7 +125,9 @@ it('writes no password, token or connect code to the log or the console in any a
   expect(logs.messages('user', 'info')).toContain(
     'Successful update with reason "connect-code-login"',
   );
-  expect(consoleLines.some((line) => line[0] === 'Toast shown with props:')).toBe(true);
+  expect(consoleLines.some((line) => String(line[0]).endsWith('Toast shown with props:'))).toBe(
+    true,
+  );
   expect(service.requestsTo('/login')).toHaveLength(3);
 
   for (const [name, secret] of Object.entries(secrets)) {

@@ -16,8 +16,7 @@ let sim: typeof WireGuard.wireGuardSimulation;
 let registeredTasks: typeof HeadlessTask.registeredTasks;
 let freshDevice: typeof Harness.freshDevice;
 let infosAnswer: () => InfosResponse;
-const lines: { level: string; tag: string; message: string }[] = [];
-let log: jest.SpyInstance;
+const lines: { level: string; tag: string; message: string; args: unknown[] }[] = [];
 
 beforeAll(async () => {
   service = await LoopbackService.start();
@@ -40,11 +39,11 @@ beforeEach(() => {
   service.on('/api/v1/infos', { json: infosAnswer() });
   freshDevice();
   lines.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Lines reach this sink until the task's log store takes it over, and the log store only
   // collects on request, so keep a copy of every line here.
   const logger = require('@/core/logger') as typeof Logger;
-  const sink: Logger.LogSink = (level, tag, message) => lines.push({ level, tag, message });
+  const sink: Logger.LogSink = (level, tag, message, args) =>
+    lines.push({ level, tag, message, args });
   logger.setLogSink(sink);
   const pushLogSink = logger.pushLogSink;
   jest.spyOn(logger, 'pushLogSink').mockImplementation((next) =>
@@ -54,10 +53,7 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
-  log.mockRestore();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const headless = () =>
   lines.filter((l) => l.tag === 'headless').map((l) => `${l.level} ${l.message}`);
@@ -78,11 +74,20 @@ describe('the background task', () => {
       'info Background task completed: monitor_event',
     ]);
     expect(storage.getObj<{ enabled: boolean }>('vpn.settings')?.enabled).toBe(false);
-    expect(log).toHaveBeenCalledWith('Toast shown with props:', {
-      type: 'error',
-      title: undefined,
-      text: 'Daily VPN time limit reached. Upgrade for unlimited access.',
-    });
+    expect(lines.filter((l) => l.tag === 'toast')).toEqual([
+      {
+        level: 'log',
+        tag: 'toast',
+        message: 'Toast shown with props:',
+        args: [
+          {
+            type: 'error',
+            title: undefined,
+            text: 'Daily VPN time limit reached. Upgrade for unlimited access.',
+          },
+        ],
+      },
+    ]);
     expect(sim.calls).not.toContain('disconnect');
     expect(rootTerminated()).toBe(true);
   });

@@ -1,4 +1,5 @@
 import { resetKeyValueStores } from '@/platform/keyValue';
+import { collectLogs } from '@test/logs';
 
 import { storage } from './storage';
 
@@ -88,16 +89,20 @@ describe('records', () => {
   });
 
   it('gives the default for text that does not parse, warning once without quoting it', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = collectLogs();
     const secret = '{"keypair":{"privateKey":"c2VjcmV0LWtleQ=="';
     storage.setString('vpn.settings', secret);
     expect(storage.getObj('vpn.settings', 'fallback')).toBe('fallback');
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]?.join(' ')).toBe(
-      'Failed to parse stored value for key "vpn.settings": invalid JSON',
-    );
+    expect(logs.entries()).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        tag: 'storage',
+        message: 'Failed to parse stored value for key "vpn.settings": invalid JSON',
+      }),
+    ]);
+    expect(logs.entries()[0]).not.toHaveProperty('args');
     expect(storage.getString('vpn.settings')).toBe(secret);
-    warn.mockRestore();
+    logs.stop();
   });
 });
 
@@ -122,20 +127,26 @@ describe('encryption key', () => {
     ['set', 'k3y', 0],
   ])('warns once per module load when the key is %s', (_name, key, times) => {
     const saved = process.env.MMKV_ENCRYPTION_KEY;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warnings: string[] = [];
     try {
       if (key === undefined) delete process.env.MMKV_ENCRYPTION_KEY;
       else process.env.MMKV_ENCRYPTION_KEY = key;
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module load
+        // The fresh storage module logs through a fresh logger module: read that one's lines.
+        /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module load */
+        const logger = require('./logger') as typeof import('./logger');
+        logger.setConsoleOutput(false);
+        logger.setLogSink((level, tag, message) => {
+          if (level === 'warn' && tag === 'storage') warnings.push(message);
+        });
         const isolated = require('./storage') as typeof import('./storage');
+        /* eslint-enable @typescript-eslint/no-require-imports */
         isolated.storage.getString('x');
         isolated.storage.getString('y');
       });
-      expect(warn.mock.calls.filter((c) => c[0] === warning)).toHaveLength(times);
+      expect(warnings.filter((message) => message === warning)).toHaveLength(times);
     } finally {
       process.env.MMKV_ENCRYPTION_KEY = saved;
-      warn.mockRestore();
     }
   });
 });

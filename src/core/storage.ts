@@ -4,8 +4,11 @@ import { buildConfig } from '@/platform/buildConfig';
 import { keyValue } from '@/platform/keyValue';
 import { storeKey } from '@/platform/storeKey';
 
+import { createLogger } from './logger';
 import type { JsonKey, PersistedKey, TextKey } from './persistedKeys';
 import { openAppStore } from './storeEncryption';
+
+const logger = createLogger('storage', 'info');
 
 const { store, encrypted } = openAppStore(
   keyValue,
@@ -13,7 +16,7 @@ const { store, encrypted } = openAppStore(
   buildConfig.mmkvEncryptionKey,
 );
 if (!encrypted) {
-  console.warn(
+  logger.warn(
     '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.',
   );
 }
@@ -48,7 +51,7 @@ function getObj<T>(key: string, fallback?: T): T | undefined {
     return JSON.parse(text) as T;
   } catch {
     // The parser's message quotes the input, which may hold a private key.
-    console.warn(`Failed to parse stored value for key "${key}": invalid JSON`);
+    logger.warn(`Failed to parse stored value for key "${key}": invalid JSON`);
     return fallback;
   }
 }

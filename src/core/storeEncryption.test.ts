@@ -1,19 +1,20 @@
 import { keyValue, keyValueEncryption } from '@/platform/keyValue';
 import { failNextStoreKeyWrite, resetStoreKey, storeKey } from '@/platform/storeKey';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 
 import { openAppStore } from './storeEncryption';
 
 const BUILD_KEY = 'build-key-16byte';
 let id = '';
-let warn: jest.SpyInstance;
+let logs: CollectedLogs;
 
 beforeEach(() => {
   resetStoreKey();
   // A store of its own per test, apart from the one the app's storage module opened.
   id = `store-${expect.getState().currentTestName}`;
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = collectLogs();
 });
-afterEach(() => warn.mockRestore());
+afterEach(() => logs.stop());
 
 /** A store as an older build left it: keyed with the build's key, holding a private key. */
 function olderBuildStore() {
@@ -65,7 +66,9 @@ describe('the key of the app’s store, where the installation keeps one', () =>
     expect(first.store.get('vpn.settings')).toContain('secret');
     expect(storeKey.read()).toBeNull();
     expect(keyValueEncryption(id)).toEqual({ key: BUILD_KEY, cipher: 'AES-128' });
-    expect(warn).toHaveBeenCalledWith('Could not keep the storage key: Keystore not ready');
+    expect(logs.messages('storage', 'warn')).toEqual([
+      'Could not keep the storage key: Keystore not ready',
+    ]);
     const next = openAppStore(keyValue, storeKey, BUILD_KEY, id);
     expect(next.store.get('vpn.settings')).toContain('secret');
     expect(keyValueEncryption(id)?.cipher).toBe('AES-256');

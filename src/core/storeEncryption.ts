@@ -6,6 +6,9 @@ import type { KeyValueFacility, KeyValueStore, StoreEncryption } from '@/platfor
 import type { StoreKeyFacility } from '@/platform/storeKey/types';
 
 import { messageOf } from './errors';
+import { createLogger } from './logger';
+
+const logger = createLogger('storage', 'info');
 
 export interface OpenedStore {
   store: KeyValueStore;
@@ -31,7 +34,7 @@ export function openAppStore(
   try {
     known = installationKeys.read();
   } catch (error) {
-    console.warn(`Could not read the storage key: ${messageOf(error)}`);
+    logger.warn(`Could not read the storage key: ${messageOf(error)}`);
   }
   if (known) return { store: open({ key: known, cipher: 'AES-256' }), encrypted: true };
 
@@ -40,7 +43,7 @@ export function openAppStore(
   try {
     opened.store.rekey({ key, cipher: 'AES-256' });
   } catch (error) {
-    console.warn(`Could not re-key the storage: ${messageOf(error)}`);
+    logger.warn(`Could not re-key the storage: ${messageOf(error)}`);
     return opened;
   }
   try {
@@ -48,7 +51,7 @@ export function openAppStore(
   } catch (error) {
     // A key that cannot be kept must not lock the store: back to the key it had.
     opened.store.rekey(byBuildKey ?? null);
-    console.warn(`Could not keep the storage key: ${messageOf(error)}`);
+    logger.warn(`Could not keep the storage key: ${messageOf(error)}`);
     return opened;
   }
   return { store: opened.store, encrypted: true };

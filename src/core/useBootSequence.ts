@@ -3,12 +3,16 @@
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 
+import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { screenOrientation } from '@/platform/screenOrientation';
 import { UpdateStore } from '@/updates/UpdateStore';
 
 import { RootStore } from './RootStore';
+
+const logger = createLogger('root', 'info');
 
 export interface BootState {
   i18n: I18nStore | null;
@@ -56,7 +60,7 @@ export function useBootSequence(): BootState {
       setRoot(null);
       store
         .terminate()
-        .catch((error: unknown) => console.warn('Root store terminate failed:', error));
+        .catch((error: unknown) => logger.warn('Root store terminate failed:', messageOf(error)));
     };
   }, [i18n, update, finished]);
 

@@ -6,12 +6,16 @@ import countriesDe from 'i18n-iso-countries/langs/de.json';
 import countriesEn from 'i18n-iso-countries/langs/en.json';
 import { action, makeObservable, observable } from 'mobx';
 
+import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
 import { DEFAULT_LANGUAGE, translations } from './languages';
+
+const logger = createLogger('i18n', 'info');
 
 countries.registerLocale(countriesEn);
 countries.registerLocale(countriesDe);
@@ -50,7 +54,7 @@ export class I18nStore implements Store {
       // user picks German in the settings.
       this.setLanguage(storage.read(persisted.locale));
     } catch (error) {
-      console.error('Failed to initialize language:', error);
+      logger.error('Failed to initialize language:', messageOf(error));
     } finally {
       this.isInitialized = true;
     }
@@ -62,7 +66,7 @@ export class I18nStore implements Store {
       this.engine.locale = language;
       storage.write(persisted.locale, language);
     } catch (error) {
-      console.error('Error changing language:', error);
+      logger.error('Error changing language:', messageOf(error));
     }
   }
 

@@ -1,11 +1,15 @@
 // The process-wide access point for notices: forwards to the one host view
 // that has registered itself, or warns when there is none.
+import { createLogger } from '@/core/logger';
+
 import type { ToastProps } from './toastQueue';
 
 export interface ToastHost {
   show(props: ToastProps): void;
   setIsLandscape(isLandscape: boolean): void;
 }
+
+const logger = createLogger('toast', 'info');
 
 let host: ToastHost | null = null;
 
@@ -14,7 +18,7 @@ const NOT_INITIALIZED = 'Toast instance not initialized. Create the ToastManager
 export const Toast = {
   show(props: ToastProps): void {
     if (!host) {
-      console.warn(NOT_INITIALIZED);
+      logger.warn(NOT_INITIALIZED);
       return;
     }
     host.show(props);
@@ -22,7 +26,7 @@ export const Toast = {
 
   setIsLandscape(isLandscape: boolean): void {
     if (!host) {
-      console.warn(NOT_INITIALIZED);
+      logger.warn(NOT_INITIALIZED);
       return;
     }
     host.setIsLandscape(isLandscape);
@@ -33,7 +37,7 @@ export const Toast = {
    * that was already replaced does not unregister its successor.
    */
   register(next: ToastHost): () => void {
-    if (host) console.warn('Toast instance already exists. This should not happen.');
+    if (host) logger.warn('Toast instance already exists. This should not happen.');
     host = next;
     return () => {
       if (host === next) host = null;

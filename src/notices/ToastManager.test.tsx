@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { buildTheme } from '@/ui';
+import { collectLogs } from '@test/logs';
 import { renderThemed } from '@test/themed';
 
 import { swipeOutTarget } from './swipe';
@@ -89,15 +90,15 @@ describe('drawing the queue', () => {
   );
 
   it('draws nothing without notices and takes its registration off when unmounted', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = collectLogs();
     const view = renderThemed(<ToastManager />);
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
     view.unmount();
     Toast.show({ type: 'info', text: 'late' });
-    expect(warn).toHaveBeenCalledWith(
+    expect(logs.messages('toast', 'warn')).toEqual([
       'Toast instance not initialized. Create the ToastManager first.',
-    );
-    warn.mockRestore();
+    ]);
+    logs.stop();
   });
 });
 

@@ -2,19 +2,19 @@ import { RootStore } from '@/core/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
 import { I18nStore } from '@/i18n/I18nStore';
 import { UpdateStore } from '@/updates/UpdateStore';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 
 import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
 
 const notInitialized = 'Toast instance not initialized. Create the ToastManager first.';
 
-let warn: jest.SpyInstance;
-let log: jest.SpyInstance;
+let logs: CollectedLogs;
+const warnings = () => logs.messages('toast', 'warn');
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  logs = collectLogs();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => logs.stop());
 
 const rootOf = (type: RootStoreType) => new RootStore(type, new I18nStore(), new UpdateStore());
 
@@ -22,7 +22,7 @@ describe('the access point', () => {
   it('warns and drops a notice while no host is registered', () => {
     Toast.show({ type: 'info', text: 'lost' });
     Toast.setIsLandscape(false);
-    expect(warn.mock.calls).toEqual([[notInitialized], [notInitialized]]);
+    expect(warnings()).toEqual([notInitialized, notInitialized]);
   });
 
   it('lets a second host replace the first after a warning, and keeps it when the first leaves', () => {
@@ -30,14 +30,14 @@ describe('the access point', () => {
     const second = new ToastQueue();
     const leaveFirst = Toast.register(first);
     const leaveSecond = Toast.register(second);
-    expect(warn).toHaveBeenCalledWith('Toast instance already exists. This should not happen.');
+    expect(warnings()).toEqual(['Toast instance already exists. This should not happen.']);
     leaveFirst();
     Toast.show({ type: 'info', text: 'here' });
     expect(second.getState().entries.map((entry) => entry.text)).toEqual(['here']);
     expect(first.getState().entries).toEqual([]);
     leaveSecond();
     Toast.show({ type: 'info', text: 'gone' });
-    expect(warn).toHaveBeenLastCalledWith(notInitialized);
+    expect(warnings().at(-1)).toBe(notInitialized);
     second.clear();
   });
 });
@@ -62,12 +62,16 @@ describe('the toast store', () => {
     },
   );
 
-  it('only writes the notice to the console in the background task', () => {
+  it('only logs the notice in the background task', () => {
     const host = new ToastQueue();
     const leave = Toast.register(host);
     rootOf('background').toast.warn('Limit reached', 'VPN');
-    expect(log.mock.calls).toEqual([
-      ['Toast shown with props:', { type: 'warn', title: 'VPN', text: 'Limit reached' }],
+    expect(logs.entries().filter((entry) => entry.tag === 'toast')).toEqual([
+      expect.objectContaining({
+        level: 'log',
+        message: 'Toast shown with props:',
+        args: [{ type: 'warn', title: 'VPN', text: 'Limit reached' }],
+      }),
     ]);
     expect(host.getState().entries).toEqual([]);
     leave();

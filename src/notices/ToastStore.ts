@@ -1,10 +1,13 @@
 // The root store's member `toast`: the one way stores and screens raise a
-// notice. In the background task nothing is drawn, so notices go to the console.
+// notice. In the background task nothing is drawn, so notices go to the log.
+import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import type { Store } from '@/core/storeTypes';
 
 import { Toast } from './Toast';
 import type { ToastType } from './toastQueue';
+
+const logger = createLogger('toast', 'info');
 
 export interface ToastRecord {
   type: ToastType;
@@ -21,7 +24,7 @@ export class ToastStore implements Store {
 
   show(record: ToastRecord): void {
     if (this.root.type === 'background') {
-      console.log('Toast shown with props:', record);
+      logger.log('Toast shown with props:', record);
       return;
     }
     Toast.show({ type: record.type, title: record.title ?? '', text: record.text });

@@ -7,7 +7,7 @@ import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
 
 import { ApkUpdateModal } from './ApkUpdateModal';
 import type { ApkUpdateState } from './ApkUpdateStore';
-import type { ApkManifest } from './apkUpdateRules';
+import type { ApkManifest } from './apkManifest';
 
 const optional: ApkManifest = {
   updateAvailable: true,

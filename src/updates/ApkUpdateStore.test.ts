@@ -29,7 +29,8 @@ import { waitFor } from '@test/waitFor';
 
 import { publishRelease } from '../../service/publishRelease';
 import type { ApkUpdateStore } from './ApkUpdateStore';
-import { checkAddress, type ApkManifest } from './apkUpdateRules';
+import type { ApkManifest } from './apkManifest';
+import { checkAddress } from './apkUpdateRules';
 import { UpdateStore } from './UpdateStore';
 
 const APP = 'app.nimbrel.vpn';

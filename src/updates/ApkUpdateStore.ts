@@ -24,14 +24,13 @@ import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
 import { http } from '@/platform/http';
 import { signatures } from '@/platform/signatures';
 
+import { apkManifestSchema, type ApkManifest } from './apkManifest';
 import {
-  apkManifestSchema,
   canVerify,
   checkAddress,
   downloadAddress,
   downloadErrorText,
   progressPercent,
-  type ApkManifest,
 } from './apkUpdateRules';
 import { isPutOff, remindLaterOf } from './remindLater';
 

@@ -1,21 +1,7 @@
-// The rules of the package self-update as plain functions: the manifest's format, the check
-// address, which download addresses are followed, and the texts users see for failures.
-import { z } from 'zod';
-
-/** The website's answer to an update check; members it does not declare are dropped. */
-export const apkManifestSchema = z.object({
-  updateAvailable: z.boolean(),
-  version: z.string().optional(),
-  mandatory: z.boolean().optional(),
-  architecture: z.string().optional(),
-  downloadUrl: z.string().optional(),
-  size: z.number().optional(),
-  sha256: z.string().optional(),
-  releaseNotes: z.string().optional(),
-  releaseDate: z.string().optional(),
-});
-
-export type ApkManifest = z.infer<typeof apkManifestSchema>;
+// The rules of the package self-update as plain functions: the check address, which download
+// addresses are followed, and the texts users see for failures. The manifest's format is in
+// `apkManifest.ts`.
+import type { ApkManifest } from './apkManifest';
 
 export interface CheckQuery {
   app: string;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { collectLogs } from '@test/logs';
 import { waitFor } from '@test/waitFor';
 
 import { GeoIPStore } from './GeoIPStore';
@@ -89,7 +90,7 @@ describe('the public IP lookup', () => {
   });
 
   it('keeps the location and warns when the request itself fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = collectLogs();
     try {
       const store = new GeoIPStore(url);
       answers.push(ok());
@@ -98,9 +99,11 @@ describe('the public IP lookup', () => {
       await store.update(true);
       expect(store.location?.ip).toBe(here.ip);
       expect(store.loading).toBe(false);
-      expect(warn.mock.calls[0]?.[0]).toMatch(/^Failed getting IP location: /);
+      expect(logs.messages('vpn', 'warn')).toEqual([
+        expect.stringMatching(/^Failed getting IP location: /),
+      ]);
     } finally {
-      warn.mockRestore();
+      logs.stop();
     }
   });
 
@@ -137,17 +140,17 @@ describe('the public IP lookup', () => {
   it('ends a lookup under way when stopped, and starts none afterwards', async () => {
     const store = new GeoIPStore(url);
     const release = held(ok());
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = collectLogs();
     try {
       const running = store.update(true);
       await waitFor(() => seen.length === 1);
       store.stop();
       await running;
       await store.update(true);
-      expect(warn).not.toHaveBeenCalled();
+      expect(logs.entries()).toEqual([]);
     } finally {
       release();
-      warn.mockRestore();
+      logs.stop();
     }
     expect(seen).toHaveLength(1);
     expect(store.loading).toBe(false);

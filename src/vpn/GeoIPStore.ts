@@ -4,6 +4,9 @@ import { messageOf } from '@/core/errors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { AppConstants } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+
+const logger = createLogger('vpn', 'debug');
 
 export interface GeoLocation {
   ip: string;
@@ -81,7 +84,7 @@ export class GeoIPStore {
         if (this.generation === generation && (result || force)) this.location = result;
       });
     } catch (error) {
-      if (!lookup.signal.aborted) console.warn(`Failed getting IP location: ${messageOf(error)}`);
+      if (!lookup.signal.aborted) logger.warn(`Failed getting IP location: ${messageOf(error)}`);
     } finally {
       this.lookups.delete(lookup);
       runInAction(() => {

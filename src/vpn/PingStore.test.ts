@@ -1,5 +1,6 @@
 import type { VpnLocation } from '@/api/schemas';
 import { probedIps, resetLatency, setLatencyResponder } from '@/platform/latency';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server } from '@test/vpnFixtures';
 
 import { PingStore } from './PingStore';
@@ -28,14 +29,15 @@ async function sweep(store: PingStore, ms = 1000) {
   await done;
 }
 
-let info: jest.SpyInstance;
+let logs: CollectedLogs;
+const info = () => logs.messages('vpn', 'info');
 beforeEach(() => {
   jest.useFakeTimers();
   resetLatency();
-  info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  logs = collectLogs();
 });
 afterEach(() => {
-  info.mockRestore();
+  logs.stop();
   jest.useRealTimers();
 });
 
@@ -66,7 +68,7 @@ describe('server latencies', () => {
       'de-ham': null,
       de: 24,
     });
-    expect(info).toHaveBeenCalledWith('Error pinging 10.0.0.4: unreachable');
+    expect(info()).toContain('Error pinging 10.0.0.4: unreachable');
   });
 
   it.each<[string, Step[], number | null]>([
@@ -95,7 +97,7 @@ describe('server latencies', () => {
     const store = storeFor([country('de', [city('de-ber', [at('b1', '10.0.0.1')])])]);
     await sweep(store);
     expect(store.pings.get('b1')).toBeNull();
-    expect(info).not.toHaveBeenCalled();
+    expect(info()).toEqual([]);
   });
 
   it('gives up an attempt after 5000 ms with "Timeout"', async () => {
@@ -105,7 +107,7 @@ describe('server latencies', () => {
     expect(store.pings.has('b1')).toBe(false);
     await jest.advanceTimersByTimeAsync(5000);
     expect(store.pings.get('b1')).toBeNull();
-    expect(info).toHaveBeenCalledWith('Error pinging 10.0.0.1: Timeout');
+    expect(info()).toContain('Error pinging 10.0.0.1: Timeout');
   });
 
   it('starts the probes of one sweep 25 ms apart', async () => {

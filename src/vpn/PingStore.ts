@@ -1,6 +1,7 @@
 // Latency to every server of the location tree, measured once per server, with
 // rounded averages per city and per country.
 import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import { TIMED_OUT, within } from '@/core/within';
 import { action, makeObservable, observable } from 'mobx';
 
@@ -10,6 +11,8 @@ import { latency } from '@/platform/latency';
 export interface PingHost {
   readonly data: { readonly locations: readonly VpnLocation[] };
 }
+
+const logger = createLogger('vpn', 'debug');
 
 const STAGGER_MS = 25;
 const COMMIT_DELAY_MS = 250;
@@ -112,7 +115,7 @@ export class PingStore {
         if (this.stopped) return;
         this.setPing(id, null);
         const message = messageOf(error);
-        if (message !== 'Ping is disabled') console.info(`Error pinging ${ip}: ${message}`);
+        if (message !== 'Ping is disabled') logger.info(`Error pinging ${ip}: ${message}`);
       }
     }
   }

@@ -476,7 +476,6 @@ describe('the VPN engine under random use', () => {
     jest.useRealTimers();
   });
   afterAll(() => {
-    console.info = jest.requireActual<typeof console>('console').info;
     process.stdout.write(`model sequences run: ${sequences} (MODEL_SEED=${SEED})\n`);
   });
 

@@ -126,7 +126,6 @@ describe('state events', () => {
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => vpn.state === 'connected');
     const shown: string[] = [];
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const off = Toast.register({
       show: (props) => {
         if (shown.push(props.text) === 1) throw new Error('broken handler');
@@ -138,7 +137,6 @@ describe('state events', () => {
       await waitFor(() => shown.length === 2);
     } finally {
       off();
-      warn.mockRestore();
     }
     expect(logs.messages('wireguard', 'error')).toContain(
       'Error during WireGuardStateChanged: broken handler',
@@ -182,17 +180,14 @@ describe('the notification permission', () => {
   });
 
   it('fails the start when the request fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const { adapter, config, toasts } = await adapterWithConfig();
-      failNextPermissionRequest('activity gone');
-      await expect(adapter.start(config, null)).resolves.toBe(false);
-      expect(warn).toHaveBeenCalledWith('Failed requesting notification permission: activity gone');
-      expect(toasts.map((t) => t.text)).toEqual(['Error: activity gone']);
-      expect(sim.calls).not.toContain('connect');
-    } finally {
-      warn.mockRestore();
-    }
+    const { adapter, config, toasts, logs } = await adapterWithConfig();
+    failNextPermissionRequest('activity gone');
+    await expect(adapter.start(config, null)).resolves.toBe(false);
+    expect(logs.messages('wireguard', 'warn')).toContain(
+      'Failed requesting notification permission: activity gone',
+    );
+    expect(toasts.map((t) => t.text)).toEqual(['Error: activity gone']);
+    expect(sim.calls).not.toContain('connect');
   });
 });
 

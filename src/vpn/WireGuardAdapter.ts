@@ -233,7 +233,7 @@ export class WireGuardAdapter {
       });
       return answer === 'granted';
     } catch (error) {
-      console.warn(`Failed requesting notification permission: ${messageOf(error)}`);
+      logger.warn(`Failed requesting notification permission: ${messageOf(error)}`);
       throw error;
     }
   }

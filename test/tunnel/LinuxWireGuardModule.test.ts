@@ -1,9 +1,9 @@
 // The Linux tunnel module against a real WireGuard server in a network lab.
 import { existsSync } from 'node:fs';
 
-import { run } from '@/platform/wireguard/linux/commands';
-import { LinuxWireGuardModule } from '@/platform/wireguard/linux/LinuxWireGuardModule';
-import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
+import { run } from '@tunnel-lab/commands';
+import { LinuxWireGuardModule } from '@tunnel-lab/LinuxWireGuardModule';
+import { socketPathOf } from '@tunnel-lab/wireguardGo';
 import type {
   MonitorEvent,
   WireGuardStateEvent,

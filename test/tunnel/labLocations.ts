@@ -1,6 +1,6 @@
 // A small location tree for the lab's servers, in the local service's server-table format, and
 // the plan that puts each server entry's WireGuard daemon into its lab namespace.
-import { generateKeyPair } from '@/platform/wireguard/linux/keys';
+import { generateKeyPair } from '@tunnel-lab/keys';
 
 import type { TunnelPlan } from '../../service/tunnels';
 import { SERVER_TUNNEL_ADDRESS, TUNNEL_SUBNET, WIREGUARD_PORT, type TunnelLab } from './netns';

@@ -12,10 +12,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, unlinkSync } from 'node:fs';
 
-import { findExecutable, run } from '@/platform/wireguard/linux/commands';
-import { generateKeyPair, generatePresharedKey } from '@/platform/wireguard/linux/keys';
-import { WireGuardServer } from '@/platform/wireguard/linux/WireGuardServer';
-import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
+import { findExecutable, run } from '@tunnel-lab/commands';
+import { generateKeyPair, generatePresharedKey } from '@tunnel-lab/keys';
+import { WireGuardServer } from '@tunnel-lab/WireGuardServer';
+import { socketPathOf } from '@tunnel-lab/wireguardGo';
 import type { ConnectRequest, NativeKeyPair } from '@/platform/wireguard/types';
 
 export const PUBLIC_WEB = { host: '198.18.0.1', port: 8080 };

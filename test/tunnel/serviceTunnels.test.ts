@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LinuxWireGuardModule } from '@/platform/wireguard/linux/LinuxWireGuardModule';
-import { generateKeyPair, keyToHex } from '@/platform/wireguard/linux/keys';
-import { uapiGet } from '@/platform/wireguard/linux/uapi';
-import { socketPathOf } from '@/platform/wireguard/linux/wireguardGo';
+import { LinuxWireGuardModule } from '@tunnel-lab/LinuxWireGuardModule';
+import { generateKeyPair, keyToHex } from '@tunnel-lab/keys';
+import { uapiGet } from '@tunnel-lab/uapi';
+import { socketPathOf } from '@tunnel-lab/wireguardGo';
 import type { WireGuardStateEvent } from '@/platform/wireguard/types';
 
 import { Locations } from '../../service/locations';

@@ -1,3 +1,5 @@
+import { collectLogs } from '@test/logs';
+
 import { WireGuardEventHub } from './eventHub';
 import type { WireGuardState, WireGuardStateEvent } from './types';
 
@@ -36,7 +38,7 @@ describe('the tunnel event hub', () => {
   });
 
   it('reaches every listener even when one fails', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = collectLogs();
     const hub = new WireGuardEventHub(() => 'disconnected');
     const seen: number[] = [];
     hub.addListener('WireGuardStats', () => {
@@ -45,10 +47,14 @@ describe('the tunnel event hub', () => {
     hub.addListener('WireGuardStats', (e) => seen.push(e.rxBandwidth));
     hub.emit('WireGuardStats', { rxBandwidth: 7, txBandwidth: 1 });
     expect(seen).toEqual([7]);
-    expect(warn).toHaveBeenCalledWith(
-      'WireGuard WireGuardStats listener failed:',
-      expect.any(Error),
-    );
-    warn.mockRestore();
+    expect(logs.entries()).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        tag: 'wireguard',
+        message: 'WireGuard WireGuardStats listener failed:',
+        args: ['broken screen'],
+      }),
+    ]);
+    logs.stop();
   });
 });

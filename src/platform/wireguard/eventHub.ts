@@ -1,7 +1,12 @@
 // The listeners of one tunnel module's events, shared by every implementation
 // of the contract: a failing listener breaks neither the tunnel nor the other
 // listeners, and a new state listener hears the current state.
+import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
+
 import type { Subscription, WireGuardEventName, WireGuardEvents, WireGuardState } from './types';
+
+const logger = createLogger('wireguard', 'info');
 
 type Handler<E extends WireGuardEventName> = (payload: WireGuardEvents[E]) => void;
 type Handlers = { [E in WireGuardEventName]: Set<Handler<E>> };
@@ -58,7 +63,7 @@ export class WireGuardEventHub {
     try {
       handler(payload);
     } catch (error) {
-      console.warn(`WireGuard ${event} listener failed:`, error);
+      logger.warn(`WireGuard ${event} listener failed:`, messageOf(error));
     }
   }
 }

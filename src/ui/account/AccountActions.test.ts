@@ -8,13 +8,10 @@ import { AccountActions } from './AccountActions';
 
 const lab = setUpAccountService();
 let actions: AccountActions;
-let consoleWarn: jest.SpyInstance;
 
 beforeEach(() => {
   actions = new AccountActions(lab.root);
-  consoleWarn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => consoleWarn.mockRestore());
 
 async function signInWithCode() {
   const account = lab.service.ctx.accounts.create();

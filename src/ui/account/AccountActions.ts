@@ -2,8 +2,11 @@
 // refreshes are not shown; the values on screen follow the store.
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { messageOf } from '@/core/errors';
 import type { RootStore } from '@/core/RootStore';
 import { clipboard } from '@/platform/clipboard';
+
+import { accountLogger as logger } from './logger';
 
 export class AccountActions {
   isRefreshing = false;
@@ -35,7 +38,7 @@ export class AccountActions {
       await clipboard.setText(code, { sensitive: true });
       this.root.toast.success('Login code copied to clipboard');
     } catch (error) {
-      console.warn('Copying the login code failed:', error);
+      logger.warn('Copying the login code failed:', messageOf(error));
       this.root.toast.error('Could not copy the login code');
     }
   }
@@ -45,7 +48,7 @@ export class AccountActions {
     try {
       await this.root.user.logout();
     } catch (error) {
-      console.warn('Sign out failed:', error);
+      logger.warn('Sign out failed:', messageOf(error));
     }
   }
 }

@@ -1,4 +1,5 @@
 import { setUpAccountService } from '@test/accountHarness';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 
 import { AssignEmailForm } from './AssignEmailForm';
 
@@ -6,16 +7,16 @@ const lab = setUpAccountService();
 const PASSWORD = 'a brand new secret';
 let assigned: number;
 let form: AssignEmailForm;
-let consoleError: jest.SpyInstance;
+let logs: CollectedLogs;
 
 beforeEach(async () => {
   const account = lab.service.ctx.accounts.create();
   await lab.root.user.login(account.loginCode, account.loginCode);
   assigned = 0;
   form = new AssignEmailForm(lab.root, () => assigned++);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  logs = collectLogs();
 });
-afterEach(() => consoleError.mockRestore());
+afterEach(() => logs.stop());
 
 function fill(email: string, password: string, confirmation: string) {
   form.setEmail(email);
@@ -42,7 +43,13 @@ describe('adding an e-mail address', () => {
     fill('ada@example.com', PASSWORD, PASSWORD);
     await form.submit();
     expect(lab.toastTexts()).toEqual(['error:This e-mail address belongs to another account.']);
-    expect(consoleError).toHaveBeenCalledWith('Assign email error:', expect.anything());
+    expect(logs.entries().filter((entry) => entry.tag === 'account')).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        message: 'Assign email error:',
+        args: ['This e-mail address belongs to another account.'],
+      }),
+    ]);
     expect([assigned, form.isAssigning, lab.root.user.isDummyAccount]).toEqual([0, false, true]);
   });
 

@@ -1,18 +1,24 @@
 // The assign-e-mail screen's state and intent: an account with only a login code adds an
 // e-mail address and a password.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { isEmail, isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
 import type { RootStore } from '@/core/RootStore';
 
+import { Submission } from '../Submission';
 import { shownMessage } from './failureText';
+import { accountLogger as logger } from './logger';
 import { matchHint, strengthHint, type Hint } from './passwordHints';
 
 export class AssignEmailForm {
   email = '';
   password = '';
   confirmation = '';
-  isAssigning = false;
+  private readonly request = new Submission({
+    text: (error) => shownMessage(error, 'Failed to assign email. Please try again.'),
+    show: (text) => this.root.toast.error(text),
+    log: { logger, line: 'Assign email error:' },
+  });
 
   constructor(
     private readonly root: RootStore,
@@ -24,7 +30,7 @@ export class AssignEmailForm {
       email: observable,
       password: observable,
       confirmation: observable,
-      isAssigning: observable,
+      isAssigning: computed,
       isEmailValid: computed,
       isPasswordLongEnough: computed,
       emailHint: computed,
@@ -35,6 +41,10 @@ export class AssignEmailForm {
       setPassword: action,
       setConfirmation: action,
     });
+  }
+
+  get isAssigning(): boolean {
+    return this.request.isBusy;
   }
 
   get isEmailValid(): boolean {
@@ -82,22 +92,12 @@ export class AssignEmailForm {
 
   async submit(): Promise<void> {
     if (!this.canSubmit || this.isAssigning) return;
-    runInAction(() => {
-      this.isAssigning = true;
-    });
-    try {
+    await this.request.run(async () => {
       await this.root.user.assignEmail(this.email.trim(), this.password);
       this.root.toast.success(
         'Email assigned successfully! You can now login with email and password.',
       );
       this.onAssigned();
-    } catch (error) {
-      console.error('Assign email error:', error);
-      this.root.toast.error(shownMessage(error, 'Failed to assign email. Please try again.'));
-    } finally {
-      runInAction(() => {
-        this.isAssigning = false;
-      });
-    }
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { setUpAccountService } from '@test/accountHarness';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 import { TEST_PASSWORD } from '@test/service';
 
 import { ChangePasswordForm } from './ChangePasswordForm';
@@ -7,16 +8,16 @@ const lab = setUpAccountService();
 const NEW_PASSWORD = 'a brand new secret';
 let changed: number;
 let form: ChangePasswordForm;
-let consoleError: jest.SpyInstance;
+let logs: CollectedLogs;
 
 beforeEach(async () => {
   await lab.service.emailAccount('ada@example.com');
   await lab.root.user.login('ada@example.com', TEST_PASSWORD);
   changed = 0;
   form = new ChangePasswordForm(lab.root, () => changed++);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  logs = collectLogs();
 });
-afterEach(() => consoleError.mockRestore());
+afterEach(() => logs.stop());
 
 function fill(current: string, next: string, confirmation: string) {
   form.setCurrentPassword(current);
@@ -85,7 +86,13 @@ describe('changing the password', () => {
     fill('not the password', NEW_PASSWORD, NEW_PASSWORD);
     await form.submit();
     expect(lab.toastTexts()).toEqual(['error:The current password is not correct.']);
-    expect(consoleError).toHaveBeenCalledWith('Change password error:', expect.anything());
+    expect(logs.entries().filter((entry) => entry.tag === 'account')).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        message: 'Change password error:',
+        args: ['The current password is not correct.'],
+      }),
+    ]);
     expect([form.currentPassword, changed, form.isChanging]).toEqual([
       'not the password',
       0,

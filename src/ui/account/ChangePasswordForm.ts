@@ -1,18 +1,24 @@
 // The change-password screen's state and intent: the typed passwords are checked in a fixed
 // order before the service is asked.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
 import type { RootStore } from '@/core/RootStore';
 
+import { Submission } from '../Submission';
 import { shownMessage } from './failureText';
+import { accountLogger as logger } from './logger';
 import { matchHint, strengthHint, type Hint } from './passwordHints';
 
 export class ChangePasswordForm {
   currentPassword = '';
   newPassword = '';
   confirmation = '';
-  isChanging = false;
+  private readonly request = new Submission({
+    text: (error) => shownMessage(error, 'Failed to change password. Please try again.'),
+    show: (text) => this.root.toast.error(text),
+    log: { logger, line: 'Change password error:' },
+  });
 
   constructor(
     private readonly root: RootStore,
@@ -24,7 +30,7 @@ export class ChangePasswordForm {
       currentPassword: observable,
       newPassword: observable,
       confirmation: observable,
-      isChanging: observable,
+      isChanging: computed,
       canPress: computed,
       isNewPasswordLongEnough: computed,
       newPasswordHint: computed,
@@ -33,6 +39,10 @@ export class ChangePasswordForm {
       setNewPassword: action,
       setConfirmation: action,
     });
+  }
+
+  get isChanging(): boolean {
+    return this.request.isBusy;
   }
 
   get canPress(): boolean {
@@ -86,20 +96,10 @@ export class ChangePasswordForm {
       this.root.toast.error(problem);
       return;
     }
-    runInAction(() => {
-      this.isChanging = true;
-    });
-    try {
+    await this.request.run(async () => {
       await this.root.user.changePassword(this.currentPassword, this.newPassword);
       this.root.toast.success('Password changed successfully');
       this.onChanged();
-    } catch (error) {
-      console.error('Change password error:', error);
-      this.root.toast.error(shownMessage(error, 'Failed to change password. Please try again.'));
-    } finally {
-      runInAction(() => {
-        this.isChanging = false;
-      });
-    }
+    });
   }
 }

@@ -5,6 +5,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { isEmail, isLoginCode } from '@/api/credentials';
 import type { RootStore } from '@/core/RootStore';
 
+import { Submission } from '../Submission';
 import { refusalMessage, shownMessage } from './failureText';
 
 /** Triggers within this time of each other start one login. */
@@ -21,9 +22,15 @@ export class LoginForm {
   /** The identifier: an e-mail address or a login code. */
   email = '';
   password = '';
-  isLoggingIn = false;
-  isSendingReset = false;
   resetSent = false;
+  private readonly signIn = new Submission({
+    text: (error) => shownMessage(error, 'Login failed. Please try again.'),
+    show: (text) => this.root.toast.error(text, 'Login Failed'),
+  });
+  private readonly resetRequest = new Submission({
+    text: (error) => refusalMessage(error, resetRefusals, RESET_FAILED),
+    show: (text) => this.root.toast.error(text),
+  });
   // A login code signs in by itself once; again only after the text stopped being one.
   private autoLoginSpent = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
@@ -36,8 +43,8 @@ export class LoginForm {
       debounce: false,
       email: observable,
       password: observable,
-      isLoggingIn: observable,
-      isSendingReset: observable,
+      isLoggingIn: computed,
+      isSendingReset: computed,
       resetSent: observable,
       isLoginCode: computed,
       isEmail: computed,
@@ -48,6 +55,14 @@ export class LoginForm {
       setEmail: action,
       setPassword: action,
     });
+  }
+
+  get isLoggingIn(): boolean {
+    return this.signIn.isBusy;
+  }
+
+  get isSendingReset(): boolean {
+    return this.resetRequest.isBusy;
   }
 
   get isLoginCode(): boolean {
@@ -102,40 +117,20 @@ export class LoginForm {
     if (!this.canSubmit || this.isLoggingIn) return;
     const username = this.email.trim();
     const password = this.isLoginCode ? username : this.password.trim();
-    runInAction(() => {
-      this.isLoggingIn = true;
-    });
-    try {
-      await this.root.user.login(username, password);
-    } catch (error) {
-      this.root.toast.error(shownMessage(error, 'Login failed. Please try again.'), 'Login Failed');
-    } finally {
-      runInAction(() => {
-        this.isLoggingIn = false;
-      });
-    }
+    await this.signIn.run(() => this.root.user.login(username, password));
   }
 
   async forgotPassword(): Promise<void> {
     if (!this.isEmail || this.isSendingReset || this.resetSent) return;
     const identifier = this.email;
-    runInAction(() => {
-      this.isSendingReset = true;
-    });
-    try {
+    await this.resetRequest.run(async () => {
       await this.root.user.forgotPassword(identifier);
       runInAction(() => {
         // Edited while the mail went out: the new text has no link yet.
         this.resetSent = this.email === identifier;
-        this.isSendingReset = false;
       });
       this.root.toast.success('Check your email for the reset link');
-    } catch (error) {
-      this.root.toast.error(refusalMessage(error, resetRefusals, RESET_FAILED));
-      runInAction(() => {
-        this.isSendingReset = false;
-      });
-    }
+    });
   }
 
   /** The screen is gone: a pending debounced login is dropped. */

@@ -1,11 +1,12 @@
 // The reset-password screen's state and intent: a new password for the reset token from the
 // mail (or typed), confirmed by an alert dialog.
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { isPasswordValid, validatePasswordStrength } from '@/api/credentials';
 import type { RootStore } from '@/core/RootStore';
 import { alerts } from '@/platform/alerts';
 
+import { Submission } from '../Submission';
 import { ToggleValue } from '../ToggleValue';
 import { refusalMessage } from './failureText';
 
@@ -20,7 +21,10 @@ export class ResetPasswordForm {
   resetToken = '';
   password = '';
   confirmation = '';
-  isResetting = false;
+  private readonly request = new Submission({
+    text: (error) => refusalMessage(error, resetRefusals, RESET_FAILED),
+    show: (text) => alerts.show('Error', text),
+  });
   readonly passwordShown = new ToggleValue(false);
   readonly confirmationShown = new ToggleValue(false);
 
@@ -37,7 +41,7 @@ export class ResetPasswordForm {
       resetToken: observable,
       password: observable,
       confirmation: observable,
-      isResetting: observable,
+      isResetting: computed,
       passwordsMatch: computed,
       isLongEnough: computed,
       canSubmit: computed,
@@ -45,6 +49,10 @@ export class ResetPasswordForm {
       setPassword: action,
       setConfirmation: action,
     });
+  }
+
+  get isResetting(): boolean {
+    return this.request.isBusy;
   }
 
   get passwordsMatch(): boolean {
@@ -84,21 +92,12 @@ export class ResetPasswordForm {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    runInAction(() => {
-      this.isResetting = true;
-    });
-    try {
+    await this.request.run(async () => {
       // A token pasted from the mail may bring a line break; tokens never hold white space.
       await this.root.user.resetPassword(this.resetToken.trim(), this.password);
       alerts.show('Success', 'Your password has been reset successfully.', [
         { text: 'OK', onPress: this.onConfirmed },
       ]);
-    } catch (error) {
-      alerts.show('Error', refusalMessage(error, resetRefusals, RESET_FAILED));
-    } finally {
-      runInAction(() => {
-        this.isResetting = false;
-      });
-    }
+    });
   }
 }

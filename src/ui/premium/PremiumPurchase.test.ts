@@ -1,6 +1,7 @@
 import { failNextUrlOpen, openedUrls } from '@/platform/urlOpener';
 
 import { setUpAccountService } from '@test/accountHarness';
+import { collectLogs, type CollectedLogs } from '@test/logs';
 import { TEST_PASSWORD } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
@@ -8,20 +9,17 @@ import { paymentUrl, PremiumPurchase } from './PremiumPurchase';
 
 const lab = setUpAccountService();
 let purchase: PremiumPurchase;
-let consoleError: jest.SpyInstance;
-
-// For the whole file: a report still under way when a test ends fails once its service is gone.
-beforeAll(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => consoleError.mockRestore());
+let logs: CollectedLogs;
 
 beforeEach(() => {
-  consoleError.mockClear();
+  logs = collectLogs();
   purchase = new PremiumPurchase(lab.root);
   purchase.open();
 });
-afterEach(() => purchase.close());
+afterEach(() => {
+  purchase.close();
+  logs.stop();
+});
 
 /** What a browser does with the payment page the app opened: load it, then press "Pay". */
 async function payOnOpenedPage() {
@@ -85,7 +83,7 @@ describe('getting premium', () => {
     const code = lab.root.connectCode.code!;
     expect(code).not.toBe(first);
     await waitFor(() => lab.service.ctx.connectCodes.find(code)?.accountId === account.id);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(logs.messages('premium')).toEqual([]);
   });
 
   it('serves one press at a time', async () => {
@@ -98,7 +96,7 @@ describe('getting premium', () => {
     failNextUrlOpen();
     await purchase.getPremium();
     expect(lab.toastTexts()).toEqual(['error:Failed to start payment process. Please try again.']);
-    expect(consoleError).toHaveBeenCalledWith('Failed to create connect code:', expect.anything());
+    expect(logs.messages('premium', 'error')).toEqual(['Failed to create connect code:']);
     expect(lab.root.connectCode.isPolling).toBe(true);
   });
 

@@ -1,17 +1,16 @@
 // The premium screen's intents: a connect code, its payment page in the browser, the polling
 // while the screen is open, and reporting a held code to the signed-in account.
-import {
-  compareShallow,
-  makeObservable,
-  observable,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx';
+import { compareShallow, computed, makeObservable, reaction, type IReactionDisposer } from 'mobx';
 
 import { AppConstants } from '@/core/constants';
+import { messageOf } from '@/core/errors';
+import { createLogger } from '@/core/logger';
 import type { RootStore } from '@/core/RootStore';
 import { urlOpener } from '@/platform/urlOpener';
+
+import { Submission } from '../Submission';
+
+const logger = createLogger('premium', 'info');
 
 /** The website's payment page for a connect code. */
 export function paymentUrl(code: string, websiteUrl: string = AppConstants.websiteUrl): string {
@@ -19,16 +18,24 @@ export function paymentUrl(code: string, websiteUrl: string = AppConstants.websi
 }
 
 export class PremiumPurchase {
-  /** A press is being served: a second one would only make a second code. */
-  isStarting = false;
+  private readonly starting = new Submission({
+    text: () => 'Failed to start payment process. Please try again.',
+    show: (text) => this.root.toast.error(text),
+    log: { logger, line: 'Failed to create connect code:' },
+  });
   private disposers: IReactionDisposer[] = [];
 
   constructor(private readonly root: RootStore) {
     makeObservable<PremiumPurchase, 'root' | 'disposers'>(this, {
       root: false,
       disposers: false,
-      isStarting: observable,
+      isStarting: computed,
     });
+  }
+
+  /** A press is being served: a second one would only make a second code. */
+  get isStarting(): boolean {
+    return this.starting.isBusy;
   }
 
   async getPremium(): Promise<void> {
@@ -38,21 +45,11 @@ export class PremiumPurchase {
     // polling would abort the report of the code to the account, and the purchase would make
     // a new account instead.
     if (connectCode.isPolling) connectCode.stopPolling();
-    runInAction(() => {
-      this.isStarting = true;
-    });
-    try {
+    await this.starting.run(async () => {
       const code = await connectCode.createConnectCode();
       connectCode.startPolling();
       await urlOpener.open(paymentUrl(code));
-    } catch (error) {
-      console.error('Failed to create connect code:', error);
-      this.root.toast.error('Failed to start payment process. Please try again.');
-    } finally {
-      runInAction(() => {
-        this.isStarting = false;
-      });
-    }
+    });
   }
 
   cancel(): void {
@@ -74,7 +71,7 @@ export class PremiumPurchase {
         ([signedIn, code]) => {
           if (!signedIn || !code) return;
           connectCode.connectWithCode(code).catch((error: unknown) => {
-            console.error('Failed to auto-connect with existing code:', error);
+            logger.error('Failed to auto-connect with existing code:', messageOf(error));
           });
         },
         { fireImmediately: true, equals: compareShallow },

@@ -11,13 +11,10 @@ import { PremiumScreen } from './PremiumScreen';
 
 const lab = setUpScreenHarness();
 let root: RootStore;
-let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   root = lab.root;
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => consoleError.mockRestore());
 
 function holdCode(status: 'pending' | 'invalid', polling: boolean) {
   runInAction(() => {

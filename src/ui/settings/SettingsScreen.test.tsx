@@ -8,7 +8,7 @@ import { RootStoreProvider } from '@/core/RootStoreContext';
 import { storage } from '@/core/storage';
 import { autostartCommands, failNextAutostartCommand } from '@/platform/autostart';
 import type { ApkUpdateState } from '@/updates/ApkUpdateStore';
-import type { ApkManifest } from '@/updates/apkUpdateRules';
+import type { ApkManifest } from '@/updates/apkManifest';
 
 import { ThemedTestRoot } from '@test/themed';
 import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';

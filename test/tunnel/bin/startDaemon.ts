@@ -1,7 +1,7 @@
 // Starts one tunnel daemon and stays alive, printing the daemon's PID: the parent that a
 // lifetime test kills.
-import { findExecutable } from '@/platform/wireguard/linux/commands';
-import { WireguardGoProcess } from '@/platform/wireguard/linux/wireguardGo';
+import { findExecutable } from '@tunnel-lab/commands';
+import { WireguardGoProcess } from '@tunnel-lab/wireguardGo';
 
 const [interfaceName = '', netns = ''] = process.argv.slice(2);
 

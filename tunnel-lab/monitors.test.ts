@@ -1,4 +1,4 @@
-import type { MonitorConfig, MonitorEvent } from '../types';
+import type { MonitorConfig, MonitorEvent } from '@/platform/wireguard/types';
 import { MonitorSchedule, parseMonitorConfig } from './monitors';
 
 const config: MonitorConfig = {

@@ -2,7 +2,7 @@
 // use, and the hex form the tunnel's configuration socket takes.
 import { randomBytes } from 'node:crypto';
 
-import { generateKeyPair, publicKeyOf as derivePublicKey } from '../keys';
+import { generateKeyPair, publicKeyOf as derivePublicKey } from '@/platform/wireguard/keys';
 
 export { generateKeyPair };
 

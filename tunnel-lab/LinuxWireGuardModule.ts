@@ -2,7 +2,7 @@
 // WireGuard tunnel through the userspace daemon, optionally inside a network
 // namespace, with the same operations and events as the app's native module.
 // Never part of the app bundle.
-import { WireGuardEventHub } from '../eventHub';
+import { WireGuardEventHub } from '@/platform/wireguard/eventHub';
 import type {
   ConnectRequest,
   MonitorConfig,
@@ -12,7 +12,7 @@ import type {
   WireGuardEvents,
   WireGuardModule,
   WireGuardState,
-} from '../types';
+} from '@/platform/wireguard/types';
 import {
   formatCidr,
   formatEndpoint,

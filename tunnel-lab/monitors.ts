@@ -4,7 +4,7 @@
 // monitor fires once.
 import { z } from 'zod';
 
-import type { MonitorConfig, MonitorEvent } from '../types';
+import type { MonitorConfig, MonitorEvent } from '@/platform/wireguard/types';
 
 const wholeNumber = z.number().int().nonnegative();
 

@@ -1,6 +1,6 @@
 // What the Linux tunnel module decides before any daemon runs; the real
 // tunnels are exercised in test/tunnel.
-import type { ConnectRequest, WireGuardStateEvent } from '../types';
+import type { ConnectRequest, WireGuardStateEvent } from '@/platform/wireguard/types';
 import { generateKeyPair, generatePresharedKey, publicKeyOf } from './keys';
 import { LinuxWireGuardModule } from './LinuxWireGuardModule';
 

@@ -1,6 +1,6 @@
 // "Remind Me Later" for an optional package update: that build stays out of sight until the next
 // check interval has passed, across restarts and reloads too. A newer build is offered at once.
-import type { ApkManifest } from './apkUpdateRules';
+import type { ApkManifest } from './apkManifest';
 
 export interface RemindLater {
   version: string | null;

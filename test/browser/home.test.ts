@@ -14,24 +14,37 @@ const differs = (a: Rgb, b: Rgb) => Math.max(...a.map((channel, i) => Math.abs(c
 describeInBrowser('the home screen in Chromium at 400 × 800', () => {
   const app = setUpBrowserApp();
 
-  async function withTheme(scheme: 'light' | 'dark', check: (page: Page) => Promise<void>) {
+  async function withTheme(
+    scheme: 'light' | 'dark',
+    check: (page: Page, warnings: string[]) => Promise<void>,
+  ) {
     const context = await app.browser.newContext({
       viewport: { width: 400, height: 800 },
       colorScheme: scheme,
     });
     try {
       const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await page.goto(`${app.origin}/app/`);
       await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
       await page.getByText('Automatic', { exact: true }).waitFor({ timeout: 10_000 });
       // The switch's first animation and the sheet host settle.
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(SCREENSHOTS, `home-look-${scheme}.png`) });
-      await check(page);
+      await check(page, warnings);
     } finally {
       await context.close();
     }
   }
+
+  it('loads without a console warning: no alarm over the browser’s plain store, no driver fallback', async () => {
+    await withTheme('light', async (_page, warnings) => {
+      expect(warnings).toEqual([]);
+    });
+  });
 
   it.each(['light', 'dark'] as const)(
     'shows the wheel with seven rows of 40 in 280, its fades ending seamlessly (%s)',

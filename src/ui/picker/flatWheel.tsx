@@ -2,29 +2,79 @@
 // rows only 201 units of height. Here every row keeps its full height, so the wheel is as tall
 // as its visible rows, and the fades above and below do the dimming.
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
-  WheelList,
+  WheelScrollView,
   type RenderItemContainer,
   type RenderList,
   type RenderListProps,
 } from './wheelPicker';
 
 /**
- * The list of a wheel `height` units tall. The package sizes its own frame for the cylinder;
- * the list reaches past that frame to the full height, and the caller's frame clips it.
+ * The list of a wheel `height` units tall, as the package's own but for the driver of its scroll
+ * offset: the browser has no native one (and warns when asked for it). The package sizes its
+ * frame for the cylinder; the list reaches past it to the full height, the caller's frame clips.
  */
 export function flatWheelList<T extends PickerItem<unknown>>(height: number): RenderList<T> {
-  return function FlatWheelList(props: RenderListProps<T>) {
-    const overhang = (props.pickerHeight - height) / 2;
-    return (
-      <View style={[styles.reach, { top: overhang, bottom: overhang }]}>
-        <WheelList {...(props as RenderListProps<PickerItem<unknown>>)} pickerHeight={height} />
-      </View>
-    );
+  return function renderFlatList(props: RenderListProps<T>) {
+    return <FlatWheelList {...(props as RenderListProps<PickerItem<unknown>>)} height={height} />;
   };
+}
+
+function FlatWheelList({
+  ref,
+  height,
+  initialIndex,
+  data,
+  keyExtractor,
+  renderItem,
+  itemHeight,
+  pickerHeight,
+  readOnly,
+  scrollOffset,
+  visibleItemCount: _visibleItemCount,
+  contentContainerStyle: extraContentStyle,
+  ...rest
+}: RenderListProps<PickerItem<unknown>> & { height: number }) {
+  const scrollRef = useRef<ScrollView>(null);
+  useImperativeHandle(ref, () => ({
+    scrollToIndex: ({ index, animated }) =>
+      scrollRef.current?.scrollTo({ x: 0, y: index * itemHeight, animated }),
+  }));
+  const [initialOffset] = useState(() => ({ x: 0, y: initialIndex * itemHeight }));
+  const snapToOffsets = useMemo(() => data.map((_, i) => i * itemHeight), [data, itemHeight]);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollOffset } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollOffset],
+  );
+  const overhang = (pickerHeight - height) / 2;
+  return (
+    <View style={[styles.reach, { top: overhang, bottom: overhang }]}>
+      <WheelScrollView
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        scrollEnabled={!readOnly}
+        {...rest}
+        ref={scrollRef}
+        contentOffset={initialOffset}
+        onScroll={onScroll}
+        scrollOffset={scrollOffset}
+        snapToOffsets={snapToOffsets}
+        style={styles.list}
+        contentContainerStyle={[{ paddingVertical: (height - itemHeight) / 2 }, extraContentStyle]}
+        nestedScrollEnabled
+        removeClippedSubviews={false}
+      >
+        {data.map((item, index) => renderItem({ key: keyExtractor(item, index), item, index }))}
+      </WheelScrollView>
+    </View>
+  );
 }
 
 const FlatRow = memo(function FlatRow({
@@ -66,4 +116,5 @@ export function flatWheelRow<T extends PickerItem<unknown>>(
 
 const styles = StyleSheet.create({
   reach: { position: 'absolute', left: 0, right: 0 },
+  list: { width: '100%', overflow: 'visible' },
 });

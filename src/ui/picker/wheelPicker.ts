@@ -3,6 +3,7 @@
 import type Picker from '@quidone/react-native-wheel-picker';
 import type { PickerItem, RenderListProps } from '@quidone/react-native-wheel-picker';
 import type { ComponentType } from 'react';
+import { Animated } from 'react-native';
 
 export type {
   RenderItem,
@@ -16,10 +17,17 @@ const base = require('@quidone/react-native-wheel-picker/dest/commonjs/base') as
   default: typeof Picker;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const list = require('@quidone/react-native-wheel-picker/dest/commonjs/base/list/List') as {
-  default: ComponentType<RenderListProps<PickerItem<unknown>>>;
+const scrolling = require('@quidone/react-native-wheel-picker/dest/commonjs/utils/scrolling') as {
+  withScrollStartEndEvent: <P>(
+    component: ComponentType<P>,
+  ) => ComponentType<
+    P & { onScrollStart?: () => void; onScrollEnd?: () => void; scrollOffset?: Animated.Value }
+  >;
 };
 
+/** What the picker asks of its list: scrolling to a row. */
+export type ListMethods = NonNullable<RenderListProps<PickerItem<unknown>>['ref']['current']>;
+
 export const WheelPicker = base.default;
-/** The package's own scrolling list, for a wheel that lays its rows out itself. */
-export const WheelList = list.default;
+/** The package's scroll view that reports when a scroll starts and when it has come to rest. */
+export const WheelScrollView = scrolling.withScrollStartEndEvent(Animated.ScrollView);

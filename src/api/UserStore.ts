@@ -25,6 +25,7 @@ import { isPremiumUser, quotaStateOf, subscriptionExpiry, type QuotaState } from
 import { ApiError } from './ApiError';
 import { CallScheduler } from './callScheduler';
 import { redactAnswerText } from './redact';
+import { RefreshRetry } from './refreshRetry';
 import {
   apiAssignEmailSchema,
   apiChangePasswordSchema,
@@ -88,12 +89,20 @@ export class UserStore implements Store {
   apiEndpoint: string = AppConstants.apiEndpoint;
   requestTimeoutMs = REQUEST_TIMEOUT_MS;
   readonly updateCaller: CallScheduler<string>;
+  /** Tries again while the app holds no location tree, so a bad start recovers on its own. */
+  readonly refreshRetry: RefreshRetry;
 
   constructor(private readonly root: RootStore) {
     this.updateCaller = new CallScheduler((reason) => this.callUpdate(reason), logger);
+    this.refreshRetry = new RefreshRetry(
+      (reason) => this.update(reason),
+      () => this.root.vpn.data.locations.length > 0,
+      logger,
+    );
     makeObservable<UserStore, 'root'>(this, {
       root: false,
       updateCaller: false,
+      refreshRetry: false,
       apiEndpoint: false,
       requestTimeoutMs: false,
       token: observable,
@@ -218,8 +227,14 @@ export class UserStore implements Store {
     return this.updateCaller.call(reason);
   }
 
-  callUpdate(reason: string): Promise<void> {
-    return this.refresh(reason, true);
+  async callUpdate(reason: string): Promise<void> {
+    try {
+      await this.refresh(reason, true);
+    } catch (error) {
+      this.refreshRetry.settled(false);
+      throw error;
+    }
+    this.refreshRetry.settled(true);
   }
 
   private async refresh(reason: string, mayRetry: boolean): Promise<void> {
@@ -340,6 +355,8 @@ export class UserStore implements Store {
 
   async postinit(): Promise<void> {
     this.updateCaller.start();
+    // The background task's run is short and has its own schedule.
+    if (this.root.type === 'main') this.refreshRetry.start();
     // Start-up goes on without the service: offline, the app still has to come up.
     const first = this.update('init').catch((error: unknown) => {
       logger.warn('Update with reason "init" failed:', error);
@@ -348,6 +365,7 @@ export class UserStore implements Store {
   }
 
   terminate(): void {
+    this.refreshRetry.stop();
     this.updateCaller.stop();
   }
 

@@ -3,13 +3,27 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Logic areas reach device facilities only through src/platform, so the same
 // code runs on Android, in the browser and under Node.
-const logicAreas = ['core', 'vpn', 'api', 'updates', 'i18n', 'notices', 'logs'];
+const logicAreas = ['core', 'vpn', 'api', 'updates', 'i18n', 'notices', 'logs', 'shell'];
 
 // The Linux tunnel lab runs Node's child processes and sockets: the local service,
 // the bench and the tunnel tests only, never the app or its tests.
 const nodeOnlyTunnel = {
   regex: '(^@tunnel-lab|(^|/)tunnel-lab)(/|$)',
   message: 'The tunnel lab is for the service, the bench and the tunnel tests only.',
+};
+
+const logicPatterns = [
+  {
+    regex: '^(react-native|expo|@expo|@react-native|@gorhom|@sentry)(/|-|$)',
+    message: 'Logic modules reach device facilities through @/platform.',
+  },
+  nodeOnlyTunnel,
+];
+
+// The core is what every feature may import, so it imports none of them, nor the shell above.
+const aboveCore = {
+  regex: '^@/(?!core/|platform/)',
+  message: 'src/core sits below the features and the shell; it imports only core and platform.',
 };
 
 module.exports = defineConfig([
@@ -52,18 +66,11 @@ module.exports = defineConfig([
   {
     files: logicAreas.map((area) => `src/${area}/**/*.ts`),
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(react-native|expo|@expo|@react-native|@gorhom|@sentry)(/|-|$)',
-              message: 'Logic modules reach device facilities through @/platform.',
-            },
-            nodeOnlyTunnel,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: logicPatterns }],
     },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...logicPatterns, aboveCore] }] },
   },
 ]);

@@ -10,10 +10,9 @@ import { runInAction } from 'mobx';
 
 import type { VpnLocation } from '@/api/schemas';
 import { setConsoleOutput } from '@/core/logger';
-import { RootStore } from '@/core/RootStore';
+import { createRootStore } from '@/shell/createRootStore';
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
 import { buildLocationMap } from '@/vpn/selection';
 
 import { benchTunnel, type TunnelBenchResult } from './tunnel';
@@ -112,9 +111,9 @@ async function main() {
   setConnectLatency(0);
   const i18n = new I18nStore();
   await i18n.init();
-  const root = new RootStore('main', i18n, new UpdateStore());
+  const root = createRootStore('main', i18n);
   // The service is out of reach: the benchmark measures the engine alone.
-  root.user.apiEndpoint = 'http://invalid host';
+  root.user.api.endpoint = 'http://invalid host';
   await root.init();
   const vpn = root.vpn;
   const wireguardParams = {

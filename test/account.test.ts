@@ -1,41 +1,24 @@
 // The app's account and connect-code stores against the local service, over real HTTP.
 import { when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import { Toast } from '@/notices/Toast';
-import { ToastQueue } from '@/notices/toastQueue';
-import { resetKeyValueStores } from '@/platform/keyValue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import type { RootStore } from '@/shell/RootStore';
 
-import { startService, TEST_PASSWORD, type TestService } from '@test/service';
+import { setUpRoot } from '@test/root';
+import { TEST_PASSWORD, type TestService } from '@test/service';
 
 const NEW_PASSWORD = 'fresh and long secret';
 const DAY = 86400000;
 
+const lab = setUpRoot({ service: 'local' });
 let s: TestService;
 let root: RootStore;
-let toasts: ToastQueue;
-let leaveToasts: () => void;
 
-beforeEach(async () => {
-  resetKeyValueStores();
-  s = await startService();
-  toasts = new ToastQueue();
-  leaveToasts = Toast.register(toasts);
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = `${s.url}/api/v1`;
-  await root.init();
+beforeEach(() => {
+  s = lab.service;
+  root = lab.root;
 });
 
-afterEach(async () => {
-  await root.terminate();
-  toasts.clear();
-  leaveToasts();
-  await s.close();
-});
-
-const toastTexts = () => toasts.getState().entries.map((entry) => `${entry.type}:${entry.text}`);
+const toastTexts = () => lab.toasts.map((toast) => `${toast.type}:${toast.text}`);
 
 /** Waits for a condition of the stores, failing after a bounded time. */
 const until = (predicate: () => boolean, timeout = 5000) => when(predicate, { timeout });
@@ -66,7 +49,7 @@ describe('signing in', () => {
     });
 
     s.ctx.accounts.addPremiumPeriod(account.id);
-    await root.user.update('manual-refresh');
+    await root.refreshInfos('manual-refresh');
     expect(root.user.isPremium).toBe(true);
   });
 
@@ -117,7 +100,7 @@ describe('a session ended elsewhere', () => {
     const token = await root.user.login('ada@example.com', TEST_PASSWORD);
     await endElsewhere(token);
 
-    await root.user.update('manual-refresh');
+    await root.refreshInfos('manual-refresh');
     expect(root.user.token).toBe('');
     expect(root.user.user).toBeNull();
     expect(root.user.isLoggedIn).toBe(false);

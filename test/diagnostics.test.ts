@@ -3,32 +3,21 @@
 // the metadata dump nor the log text may hold a secret of the journey.
 import { reaction, when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
 import { Diagnostics } from '@/logs/Diagnostics';
 import { clipboardText } from '@/platform/clipboard';
-import { UpdateStore } from '@/updates/UpdateStore';
+import type { RootStore } from '@/shell/RootStore';
 
-import { collectToasts, resetSimulatedDevice } from '@test/device';
-import { startService, TEST_PASSWORD, type TestService } from '@test/service';
+import { setUpRoot } from '@test/root';
+import { TEST_PASSWORD, type TestService } from '@test/service';
 
+// The journey starts the root store itself, with log collection on from the start.
+const lab = setUpRoot({ service: 'local', type: null });
 let s: TestService;
 let root: RootStore;
-let stopToasts: () => void;
 
-beforeEach(async () => {
-  resetSimulatedDevice();
-  stopToasts = collectToasts([]);
-  s = await startService();
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = `${s.url}/api/v1`;
-  root.vpn.ip.endpoint = `${s.url}/geoip`;
-});
-
-afterEach(async () => {
-  if (root.runlevel !== 'off') await root.terminate();
-  stopToasts();
-  await s.close();
+beforeEach(() => {
+  s = lab.service;
+  root = lab.buildRoot();
 });
 
 const until = (predicate: () => boolean, timeout = 5000) => when(predicate, { timeout });
@@ -48,7 +37,7 @@ it('copies no key, token, password, login code or connect code after a whole jou
 
   await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
   await until(() => root.vpn.state === 'connected');
-  await root.user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
 
   const code = await root.connectCode.createConnectCode();
   await root.connectCode.connectWithCode(code);
@@ -61,7 +50,7 @@ it('copies no key, token, password, login code or connect code after a whole jou
     body: new URLSearchParams({ code: formCode }).toString(),
   });
   await until(() => root.user.isPremium && root.connectCode.code === null);
-  await root.user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
 
   // The dump is read while the tunnel is up and the keys are in use, as a support case would.
   const diagnostics = new Diagnostics(root);

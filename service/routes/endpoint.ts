@@ -33,6 +33,12 @@ const PASSWORD_FIELDS = new Set(['password', 'new_password']);
 /** Turns a rejected body into the refusal the app knows for that field. */
 function refusalFor(path: ApiPath, issues: z.core.$ZodIssue[], raw: unknown): ServiceError {
   const fields = new Set(issues.map((issue) => String(issue.path[0] ?? '')));
+  if (
+    path === '/infos' &&
+    issues.some((issue) => issue.path.join('.') === 'vpn.wireguard.publicKey')
+  ) {
+    return refuse('invalid_public_key');
+  }
   if (fields.has('email') && (path === '/forgot-password' || path === '/assign-email')) {
     return refuse('invalid_email');
   }

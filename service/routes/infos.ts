@@ -1,18 +1,10 @@
 // "/infos": the user record, the location tree and this device's WireGuard parameters.
 import type { FastifyPluginCallback } from 'fastify';
-import { z } from 'zod';
 
 import { refuse } from '../errors';
 import { limiter } from '../limits';
 import { isWireguardKey } from '../secrets';
 import { caller, endpoint } from './endpoint';
-
-// The device's key comes with the app's metadata, as member `vpn`.`wireguard`.`publicKey`.
-const devicePublicKey = z
-  .object({
-    vpn: z.object({ wireguard: z.object({ publicKey: z.unknown() }).nullish() }).nullish(),
-  })
-  .catch({});
 
 export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
   const ctx = app.service;
@@ -21,10 +13,11 @@ export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   endpoint(app, '/infos', async (body, call) => {
     const account = caller(app, call);
-    const publicKey = devicePublicKey.parse(call.raw).vpn?.wireguard?.publicKey;
+    // The body has passed the app's own request format, so a key present is a string.
+    const publicKey = body.vpn?.wireguard?.publicKey;
     let wireguard;
-    if (publicKey !== undefined && publicKey !== null) {
-      if (typeof publicKey !== 'string' || !isWireguardKey(publicKey)) {
+    if (publicKey !== undefined) {
+      if (!isWireguardKey(publicKey)) {
         throw refuse('invalid_public_key');
       }
       const accountId = account?.id ?? null;

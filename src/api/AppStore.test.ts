@@ -1,7 +1,5 @@
-import type { RootStore as RootStoreClass } from '@/core/RootStore';
-import { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { storage } from '@/core/storage';
-import { I18nStore } from '@/i18n/I18nStore';
 import { resetDeviceInfo, setDeviceInfo } from '@/platform/deviceInfo';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { resetRuntimeConstants, setRuntimeManifest } from '@/platform/runtimeConstants';
@@ -13,7 +11,7 @@ import {
   storeReviewCalls,
 } from '@/platform/storeReview';
 import { resetWindowSize, setWindowSize } from '@/platform/windowSize';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { setUpRoot } from '@test/root';
 
 import { AppStore } from './AppStore';
 import type { InfosResponse } from './schemas';
@@ -25,9 +23,8 @@ function infos(app?: InfosResponse['app']): InfosResponse {
   return { user: null, vpn: { locations: [] }, ...(app ? { app } : {}) };
 }
 
-function newRoot(): RootStoreClass {
-  return new RootStore('main', new I18nStore(), new UpdateStore());
-}
+const lab = setUpRoot({ type: null });
+const newRoot = (): RootStore => lab.buildRoot();
 
 async function startedApp(): Promise<AppStore> {
   const app = new AppStore();
@@ -36,7 +33,7 @@ async function startedApp(): Promise<AppStore> {
 }
 
 /** Lines of the "app" logger written while `run` runs. */
-async function appLogLines(root: RootStoreClass, run: () => Promise<unknown>) {
+async function appLogLines(root: RootStore, run: () => Promise<unknown>) {
   root.log.toggleCollect();
   try {
     await run();
@@ -353,7 +350,7 @@ describe('info answers', () => {
     });
 
     it('leaves a request to the app when it arrives in the background', async () => {
-      const root = new RootStore('background', new I18nStore(), new UpdateStore());
+      const root = lab.buildRoot('background');
       await root.init();
       await root.onInfoUpdate(infos({ storeReview: { id: 'rev-1' } }));
       expect(storeReviewCalls.requests).toBe(0);

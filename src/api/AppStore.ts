@@ -5,10 +5,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
-import { persisted } from '@/core/persistedKeys';
+import { appKeys } from './keys';
 import { storage } from '@/core/storage';
 import type { RootStoreType, Store } from '@/core/storeTypes';
-import type { RootStore } from '@/core/RootStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { runtimeConstants } from '@/platform/runtimeConstants';
 import type { RuntimeFacts } from '@/platform/runtimeConstants/types';
@@ -52,10 +51,8 @@ export class AppStore implements Store<InfosResponse> {
   windowHeight: number;
   // Replaced as a whole on every change: the keys come from the service.
   trackingIds: TrackingIds = {};
-  /** The root store's mode; a background run has no screen to show a review on. */
-  private mode: RootStoreType = 'main';
-
-  constructor() {
+  /** `mode` is the root store's; a background run has no screen to show a review on. */
+  constructor(private readonly mode: RootStoreType = 'main') {
     const size = windowSize.get();
     this.windowWidth = size.width;
     this.windowHeight = size.height;
@@ -72,13 +69,13 @@ export class AppStore implements Store<InfosResponse> {
 
   /** Reads the installation UUID, or makes and stores one when there is none. */
   ensureAppUuid(): void {
-    const stored = storage.read(persisted.appUuid);
+    const stored = storage.read(appKeys.uuid);
     if (stored) {
       this.uuid = stored;
       return;
     }
     this.uuid = uuid.randomUUID();
-    storage.write(persisted.appUuid, this.uuid);
+    storage.write(appKeys.uuid, this.uuid);
   }
 
   addTrackingId(trackingId: string, seenAt: number): void {
@@ -88,7 +85,7 @@ export class AppStore implements Store<InfosResponse> {
       ...Object.entries(this.trackingIds),
       [trackingId, seenAt],
     ]);
-    storage.write(persisted.trackingIds, this.trackingIds);
+    storage.write(appKeys.trackingIds, this.trackingIds);
   }
 
   /** Asks the platform for a store review; true when the request went through. */
@@ -107,16 +104,12 @@ export class AppStore implements Store<InfosResponse> {
     return true;
   }
 
-  preinit(root: RootStore): void {
-    this.mode = root.type;
-  }
-
   init(): void {
-    this.trackingIds = { ...storage.read(persisted.trackingIds) };
+    this.trackingIds = { ...storage.read(appKeys.trackingIds) };
   }
 
   reset(): void {
-    storage.remove(persisted.appUuid);
+    storage.remove(appKeys.uuid);
     this.ensureAppUuid();
   }
 
@@ -148,18 +141,18 @@ export class AppStore implements Store<InfosResponse> {
     const reviewId = info.app?.storeReview?.id;
     // Left for the app, which can show it; taking it on here would use it up unseen.
     if (reviewId === undefined || this.mode === 'background') return;
-    const done = storage.read(persisted.storeReviews) ?? [];
+    const done = storage.read(appKeys.storeReviews) ?? [];
     if (done.includes(reviewId)) {
       logger.debug(`Store review with ID ${reviewId} already done`);
       return;
     }
     // Recorded before asking, so one request id leads to at most one attempt.
-    storage.write(persisted.storeReviews, [...done, reviewId]);
+    storage.write(appKeys.storeReviews, [...done, reviewId]);
     await this.storeReview();
   }
 
   private async shortMetadata() {
-    const reviewIds = storage.read(persisted.storeReviews);
+    const reviewIds = storage.read(appKeys.storeReviews);
     // A review service that cannot answer offers no review; it must not fail the refresh.
     const isAvailable = await reviews.isAvailable().catch(() => false);
     const hasAction = await reviews.hasAction().catch(() => false);

@@ -1,27 +1,24 @@
 import { runInAction } from 'mobx';
 
 import { storage } from '@/core/storage';
-import { Toast } from '@/notices/Toast';
-import { ToastQueue } from '@/notices/toastQueue';
-import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
+import { errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { deferred, LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 const CODE = 'XY7Q9WZ3';
 const STATUS = '/connect-code/status';
 
 let service: LoopbackService;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 let logs: CollectedLogs;
-let toasts: ToastQueue;
-let leaveToasts: () => void;
 
-beforeAll(async () => {
-  service = await LoopbackService.start();
+const lab = setUpRoot({ service: 'loopback', type: null });
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 beforeEach(async () => {
   // Only the polling timer and the clock are faked; the network runs for real.
@@ -38,24 +35,18 @@ beforeEach(async () => {
     ],
   });
   jest.setSystemTime(Date.UTC(2030, 0, 1));
-  resetKeyValueStores();
-  service.clear();
   service.on('/infos', (request) => ({
     json: infosAnswer(request.headers.authorization ? freeUser : null),
   }));
   service.on(STATUS, { json: { status: 'pending' } });
-  root = createRoot(service);
+  root = lab.buildRoot();
   logs = collectLogs(root);
-  toasts = new ToastQueue();
-  leaveToasts = Toast.register(toasts);
   await root.init();
   service.requests.length = 0;
 });
 
 afterEach(async () => {
   await root.terminate();
-  toasts.clear();
-  leaveToasts();
   jest.useRealTimers();
 });
 
@@ -217,7 +208,7 @@ describe('a connected code', () => {
     expect(service.requestsTo('/infos')[0]?.headers.authorization).toBe('Bearer code-token');
     expect(root.user.isLoggedIn).toBe(true);
     expect(store()).toMatchObject({ code: null, expiresAt: null, status: null, isPolling: false });
-    expect(toasts.getState().entries.map((e) => `${e.type}:${e.text}`)).toEqual([
+    expect(lab.toasts.map((e) => `${e.type}:${e.text}`)).toEqual([
       'success:Successfully connected!',
     ]);
     await tick(4000);
@@ -248,7 +239,7 @@ describe('a connected code', () => {
     expect(store().isPolling).toBe(false);
     expect(store().code).toBe(CODE);
     expect(store().status).toBe('connected');
-    expect(toasts.getState().entries).toEqual([]);
+    expect(lab.toasts).toEqual([]);
     expect(logs.messages('connectCode', 'error')).toEqual([
       'Failed to check connect code status:',
       'Polling error:',
@@ -270,7 +261,7 @@ describe('cancelling', () => {
     expect(store()).toMatchObject({ code: null, expiresAt: null, status: null, isPolling: false });
     expect(root.user.token).toBe('');
     expect(infosReasons()).toEqual([]);
-    expect(toasts.getState().entries).toEqual([]);
+    expect(lab.toasts).toEqual([]);
     expect(logs.messages('connectCode', 'error')).not.toContain('Polling error:');
   });
 

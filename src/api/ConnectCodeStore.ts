@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import type { Store } from '@/core/storeTypes';
 
 import {
@@ -72,7 +72,7 @@ export class ConnectCodeStore implements Store {
 
   async createConnectCode(): Promise<string> {
     try {
-      const answer = await this.root.user.request(
+      const answer = await this.root.user.api.request(
         apiCreateConnectCodeSchema,
         '/connect-code/create',
         {},
@@ -97,7 +97,7 @@ export class ConnectCodeStore implements Store {
     if (!code) throw new Error('No connect code to check');
     const signal = this.abortController?.signal;
     try {
-      const answer = await this.root.user.request(
+      const answer = await this.root.user.api.request(
         apiConnectCodeStatusSchema,
         '/connect-code/status',
         { code },
@@ -120,7 +120,7 @@ export class ConnectCodeStore implements Store {
 
   async connectWithCode(code: string): Promise<ApiResponse<'/connect-code/connect'>> {
     try {
-      const answer = await this.root.user.request(
+      const answer = await this.root.user.api.request(
         apiConnectCodeConnectSchema,
         '/connect-code/connect',
         { code },
@@ -137,7 +137,7 @@ export class ConnectCodeStore implements Store {
   async handleSuccessfulConnection(token: string): Promise<void> {
     this.stopPolling();
     this.root.user.setToken(token);
-    await this.root.user.update('connect-code-login');
+    await this.root.refreshInfos('connect-code-login');
     runInAction(() => {
       this.code = null;
       this.expiresAt = null;
@@ -179,8 +179,6 @@ export class ConnectCodeStore implements Store {
   }
 
   // Lifecycle -----------------------------------------------------------------------------
-
-  init(): void {}
 
   terminate(): void {
     this.stopPolling();

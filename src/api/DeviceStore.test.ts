@@ -40,7 +40,6 @@ describe('device metadata', () => {
 
   it('reads the device anew on every call', async () => {
     const store = new DeviceStore();
-    await store.init();
     setDeviceInfo({ osVersion: '15' });
     expect((await store.getMetadata()).os.version).toBe('15');
   });

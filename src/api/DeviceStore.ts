@@ -23,8 +23,6 @@ export type DeviceFullMetadata = DeviceMetadata & {
 export class DeviceStore implements Store {
   readonly storeName = 'device';
 
-  init(): void {}
-
   getMetadata(full?: false): Promise<DeviceMetadata>;
   getMetadata(full: true): Promise<DeviceFullMetadata>;
   getMetadata(full: boolean): Promise<DeviceMetadata | DeviceFullMetadata>;

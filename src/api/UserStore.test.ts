@@ -1,47 +1,38 @@
 import { reaction } from 'mobx';
 
 import { storage } from '@/core/storage';
-import { Toast } from '@/notices/Toast';
-import { ToastQueue } from '@/notices/toastQueue';
-import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
+import { errorEnvelope, freeQuota, freeUser, infosAnswer, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { ApiError } from './ApiError';
 import type { UserData } from './schemas';
 
 let service: LoopbackService;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 let logs: CollectedLogs;
-let toasts: ToastQueue;
-let leaveToasts: () => void;
 
-beforeAll(async () => {
-  service = await LoopbackService.start();
+const lab = setUpRoot({ service: 'loopback', type: null });
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 beforeEach(() => {
-  resetKeyValueStores();
-  service.clear();
   service.on('/infos', { json: infosAnswer(freeUser) });
-  root = createRoot(service);
+  root = lab.buildRoot();
   logs = collectLogs(root);
-  toasts = new ToastQueue();
-  leaveToasts = Toast.register(toasts);
 });
 
 afterEach(async () => {
   await root.terminate();
-  toasts.clear();
-  leaveToasts();
 });
 
 const reasons = () =>
   service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
-const toastTexts = () => toasts.getState().entries.map((e) => `${e.type}:${e.text}`);
+const toastTexts = () => lab.toasts.map((e) => `${e.type}:${e.text}`);
 
 /** A started root store with `token` and `user` stored beforehand. */
 async function startedWith(token: string, user: UserData | null) {
@@ -57,7 +48,7 @@ describe('the info refresh', () => {
     service.on('/infos', {
       json: { ...infosAnswer({ ...premiumUser, role: 'admin' } as UserData), debug: true },
     });
-    await root.user.update('manual-refresh');
+    await root.refreshInfos('manual-refresh');
     expect(root.user.user).toEqual(premiumUser);
     expect(storage.getObj('user.user')).toEqual(premiumUser);
     expect(logs.messages('user', 'info')).toContain(
@@ -73,7 +64,7 @@ describe('the info refresh', () => {
     await startedWith('tok', freeUser);
     const before = Object.fromEntries(storage.getAllKeys().map((k) => [k, storage.getString(k)]));
     answer();
-    await expect(root.user.update('manual-refresh')).rejects.toBeDefined();
+    await expect(root.refreshInfos('manual-refresh')).rejects.toBeDefined();
     expect(root.user.token).toBe('tok');
     expect(root.user.user).toEqual(freeUser);
     const after = Object.fromEntries(storage.getAllKeys().map((k) => [k, storage.getString(k)]));
@@ -84,7 +75,7 @@ describe('the info refresh', () => {
     await startedWith('tok', freeUser);
     expect(root.user.isLoggedIn).toBe(true);
     service.on('/infos', { json: infosAnswer(null) });
-    await root.user.update('AccountScreen');
+    await root.refreshInfos('AccountScreen');
     expect(root.user.isLoggedIn).toBe(false);
     expect(storage.getString('user.token')).toBe('tok');
   });
@@ -110,7 +101,7 @@ describe('a refused token', () => {
   it('is not retried again when the retry is refused too', async () => {
     await startedWith('stale-token', freeUser);
     service.on('/infos', { json: errorEnvelope('invalid_session_token', 'Expired', 401) });
-    const error = await root.user.update('SettingsScreen').catch((e: unknown) => e);
+    const error = await root.refreshInfos('SettingsScreen').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(reasons()).toEqual(['SettingsScreen', 'SettingsScreen/retry']);
     expect(toastTexts()).toEqual(['warn:Session expired. Please log in again.']);
@@ -120,7 +111,7 @@ describe('a refused token', () => {
     await startedWith('stale-token', freeUser);
     const held = deferred<{ json: unknown }>();
     service.onNext('/infos', () => held.promise);
-    const refresh = root.user.update('AccountScreen').catch((e: unknown) => e);
+    const refresh = root.refreshInfos('AccountScreen').catch((e: unknown) => e);
     await service.waitForRequests('/infos', 1);
     root.user.setToken('fresh-login-token');
     held.resolve({ json: errorEnvelope('invalid_session_token', 'Expired', 401) });
@@ -131,7 +122,7 @@ describe('a refused token', () => {
   });
 
   it('goes to the log in the background task', async () => {
-    const background = createRoot(service, 'background');
+    const background = lab.buildRoot('background');
     const backgroundLogs = collectLogs(background);
     storage.setString('user.token', 'stale-token');
     service.onNext('/infos', { json: errorEnvelope('invalid_session_token', 'Expired', 401) });
@@ -205,7 +196,7 @@ describe('account operations', () => {
     [
       'cannot be reached',
       async () => {
-        root.user.apiEndpoint = await closedUrl();
+        root.user.api.endpoint = await closedUrl();
       },
     ],
     ['refuses the logout', async () => service.on('/logout', { json: errorEnvelope('busy') })],
@@ -312,12 +303,12 @@ describe('account operations', () => {
 
 describe('a stalled service', () => {
   it('holds neither the refresh nor a login beyond the request time limit', async () => {
-    root.user.requestTimeoutMs = 150;
+    root.user.api.timeoutMs = 150;
     service.on('/login', { json: { token: 'new-token' } });
     await startedWith('', null);
     service.on('/infos', () => new Promise<never>(() => {}));
     // One refresh hangs at the service; the login's refresh queues behind it.
-    const stalled = root.user.update('manual-refresh');
+    const stalled = root.refreshInfos('manual-refresh');
     await service.waitForRequests('/infos', 1);
     service.on('/infos', (request) => ({
       json: infosAnswer(request.headers.authorization ? freeUser : null),
@@ -356,14 +347,7 @@ describe('account state', () => {
   });
 
   it('gives the free quota without premium', () => {
-    expect(root.user.quotaState).toEqual({
-      isPremium: false,
-      subscriptionExpiresAt: undefined,
-      freeTimeLimitSeconds: 1800,
-      usedTimeSeconds: 0,
-      freeTrafficLimitBytes: 524288000,
-      usedTrafficBytes: 0,
-    });
+    expect(root.user.quotaState).toEqual(freeQuota);
   });
 
   it('announces a new quota only when one of its values changes', () => {
@@ -412,12 +396,12 @@ describe('persistence and lifecycle', () => {
     expect(root.isStarted).toBe(true);
     expect(root.user.user).toBeNull();
     held.resolve({ json: infosAnswer(freeUser) });
-    await root.user.update('AccountScreen');
+    await root.refreshInfos('AccountScreen');
     expect(root.user.user).toEqual(freeUser);
   });
 
   it('starts without the service when the first refresh fails', async () => {
-    root.user.apiEndpoint = await closedUrl();
+    root.user.api.endpoint = await closedUrl();
     await root.init();
     expect(root.isStarted).toBe(true);
     expect(logs.messages('user', 'warn')).toEqual(['Update with reason "init" failed:']);
@@ -426,7 +410,7 @@ describe('persistence and lifecycle', () => {
   it('sends nothing once terminated', async () => {
     await startedWith('', null);
     await root.terminate();
-    await expect(root.user.update('periodic_refresh')).resolves.toBeUndefined();
+    await expect(root.refreshInfos('periodic_refresh')).resolves.toBeUndefined();
     expect(service.requestsTo('/infos')).toEqual([]);
   });
 

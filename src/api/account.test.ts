@@ -1,3 +1,5 @@
+import { freeQuota } from '@test/fixtures';
+
 import { quotaStateOf } from './account';
 import type { Subscription, SubscriptionStatus, UserData } from './schemas';
 
@@ -13,14 +15,7 @@ const userWith = (...subscriptions: Subscription[]): UserData => ({
   subscriptions,
 });
 
-const free = {
-  isPremium: false,
-  subscriptionExpiresAt: undefined,
-  freeTimeLimitSeconds: 1800,
-  usedTimeSeconds: 0,
-  freeTrafficLimitBytes: 524288000,
-  usedTrafficBytes: 0,
-};
+const free = freeQuota;
 const premium = (subscriptionExpiresAt: number | undefined) => ({
   isPremium: true,
   subscriptionExpiresAt,

@@ -4,10 +4,11 @@ import * as fc from 'fast-check';
 import { z } from 'zod';
 
 import { storage } from '@/core/storage';
-import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, infosAnswer } from '@test/fixtures';
-import { LoopbackService } from '@test/loopbackService';
+import { infosAnswer } from '@test/fixtures';
+import type { LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import {
   apiInfosSchema,
@@ -278,22 +279,18 @@ const cases: fc.Arbitrary<Case> = fc.oneof(
 
 // The property ---------------------------------------------------------------------------
 
+// One started root store serves every run of the property.
+const lab = setUpRoot({ service: 'loopback', type: null });
 let service: LoopbackService;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 let answerText = '';
 
-beforeAll(async () => {
-  resetKeyValueStores();
-  service = await LoopbackService.start();
+beforeEach(async () => {
+  service = lab.loopback;
   service.on('/infos', { json: infosAnswer() });
-  root = createRoot(service);
+  root = lab.buildRoot();
   await root.init();
   service.on('/infos', () => ({ text: answerText }));
-});
-
-afterAll(async () => {
-  await root.terminate();
-  await service.close();
 });
 
 function snapshot(): Record<string, unknown> {
@@ -317,7 +314,7 @@ it(
         answerText = testCase.text;
         const userBefore = root.user.user;
         const storedBefore = snapshot();
-        const outcome = await root.user.update('manual-refresh').then(
+        const outcome = await root.refreshInfos('manual-refresh').then(
           () => null,
           (error: unknown) => error,
         );

@@ -1,13 +1,12 @@
 import { inspect } from 'node:util';
 
 import { setConsoleOutput } from '@/core/logger';
-import { Toast } from '@/notices/Toast';
-import { ToastQueue } from '@/notices/toastQueue';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
-import { createRoot, errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
+import { errorEnvelope, freeUser, infosAnswer } from '@test/fixtures';
 import { collectLogs } from '@test/logs';
-import { LoopbackService } from '@test/loopbackService';
+import type { LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 const secrets = {
   password: 'pw-Hunter2-secret',
@@ -22,11 +21,11 @@ const secrets = {
   vpnPassword: 'ovpn-password-secret',
 };
 
+const lab = setUpRoot({ service: 'loopback', type: null });
 let service: LoopbackService;
-beforeAll(async () => {
-  service = await LoopbackService.start();
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 it('writes no password, token or connect code to the log or the console in any account flow', async () => {
   resetKeyValueStores();
@@ -38,8 +37,6 @@ it('writes no password, token or connect code to the log or the console in any a
     }),
   );
   setConsoleOutput(true);
-  const toasts = new ToastQueue();
-  const leaveToasts = Toast.register(toasts);
 
   const secretAnswer = structuredClone(infosAnswer(freeUser)) as any;
   secretAnswer.vpn.wireguard.presharedKey = secrets.presharedKey;
@@ -50,7 +47,7 @@ it('writes no password, token or connect code to the log or the console in any a
       : { json: infosAnswer(request.headers.authorization ? freeUser : null) },
   );
 
-  const root = createRoot(service);
+  const root = lab.buildRoot();
   const logs = collectLogs(root);
   await root.init();
   const user = root.user;
@@ -68,9 +65,9 @@ it('writes no password, token or connect code to the log or the console in any a
   await user.login('someone@example.com', secrets.password).catch(ignore);
 
   // Refreshes, one of them with an answer that carries key material and fails its format.
-  await user.update('manual-refresh');
+  await root.refreshInfos('manual-refresh');
   service.onNext('/infos', { json: { ...secretAnswer, user: { login: 1 } } });
-  await user.update('manual-refresh').catch(ignore);
+  await root.refreshInfos('manual-refresh').catch(ignore);
 
   // Password reset from the mail, refused and accepted; change and e-mail with bad passwords.
   service.onNext('/reset-password', { json: errorEnvelope('invalid_token', 'Bad token') });
@@ -106,14 +103,12 @@ it('writes no password, token or connect code to the log or the console in any a
   await user.logout();
   await root.terminate();
   user.setToken(secrets.loginToken);
-  const background = createRoot(service, 'background');
+  const background = lab.buildRoot('background');
   await background.init();
   await background.terminate();
 
   setConsoleOutput(false);
   spies.forEach((spy) => spy.mockRestore());
-  toasts.clear();
-  leaveToasts();
 
   const captured = [
     ...logs.entries().map((entry) => [entry.message, ...(entry.args ?? [])]),

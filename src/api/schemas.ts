@@ -159,9 +159,13 @@ export const apiResponseSchema = <T extends z.ZodType>(response: T) =>
 // Endpoints ----------------------------------------------------------------------------------
 
 export const apiInfosSchema = endpoint(
+  // The reason, then the root store's metadata; of it the service reads the device's WireGuard
+  // key in the VPN store's part (null until the device has a key pair).
   z.object({
     reason: z.string(),
-    wireguard: z.object({ publicKey: z.string() }).optional(),
+    vpn: z
+      .object({ wireguard: z.object({ publicKey: z.string() }).nullable().optional() })
+      .optional(),
   }),
   z.object({
     user: userDataSchema.nullable(),

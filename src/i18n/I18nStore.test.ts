@@ -6,6 +6,7 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { de_DE } from './de_DE';
 import { en_US } from './en_US';
 import { I18nStore, translations } from './I18nStore';
+import { localeKey } from './languages';
 
 /** Every dotted key of a table with its text. */
 function leaves(table: object, prefix = ''): Map<string, string> {
@@ -179,5 +180,13 @@ describe('reset and metadata', () => {
         calendars: [expect.objectContaining({ calendar: 'gregorian' })],
       },
     });
+  });
+});
+
+describe('the stored language', () => {
+  it('reads a language the app does not have as the default', () => {
+    resetKeyValueStores();
+    storage.setString(localeKey.key, 'fr_FR');
+    expect(storage.read(localeKey)).toBe('en_US');
   });
 });

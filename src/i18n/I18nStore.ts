@@ -8,12 +8,11 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
-import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
-import { DEFAULT_LANGUAGE, translations } from './languages';
+import { DEFAULT_LANGUAGE, localeKey, translations } from './languages';
 
 const logger = createLogger('i18n', 'info');
 
@@ -52,7 +51,7 @@ export class I18nStore implements Store {
     try {
       // A first start is in English whatever the device's language; the
       // user picks German in the settings.
-      this.setLanguage(storage.read(persisted.locale));
+      this.setLanguage(storage.read(localeKey));
     } catch (error) {
       logger.error('Failed to initialize language:', messageOf(error));
     } finally {
@@ -64,7 +63,7 @@ export class I18nStore implements Store {
     try {
       this.applyLanguage(language);
       this.engine.locale = language;
-      storage.write(persisted.locale, language);
+      storage.write(localeKey, language);
     } catch (error) {
       logger.error('Error changing language:', messageOf(error));
     }
@@ -88,7 +87,7 @@ export class I18nStore implements Store {
 
   async reset(): Promise<void> {
     this.applyLanguage(DEFAULT_LANGUAGE);
-    storage.remove(persisted.locale);
+    storage.remove(localeKey);
     this.isInitialized = false;
     await this.init();
   }

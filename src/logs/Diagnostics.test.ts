@@ -1,27 +1,22 @@
 import { createLogger } from '@/core/logger';
-import { RootStore } from '@/core/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import type { ToastProps } from '@/notices/toastQueue';
+import type { RootStore } from '@/shell/RootStore';
 import { clipboardText, clipboardWrites, failNextClipboardWrite } from '@/platform/clipboard';
 import { failNextWireGuardCall } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
 
-import { collectToasts, resetSimulatedDevice } from '@test/device';
+import { setUpRoot } from '@test/root';
 import { waitFor } from '@test/waitFor';
 import { Diagnostics, LOG_REFRESH_MS } from './Diagnostics';
 import { logText } from './logText';
 
 const logger = createLogger('test', 'debug');
-const toasts: ToastProps[] = [];
-let stopToasts: () => void;
+// Only the log store runs: the screen reads nothing else that needs a start.
+const lab = setUpRoot({ type: null });
+const toasts = lab.toasts;
 let root: RootStore;
 let diagnostics: Diagnostics;
 
 beforeEach(() => {
-  resetSimulatedDevice();
-  stopToasts = collectToasts(toasts);
-  // Only the log store runs: the screen reads nothing else that needs a start.
-  root = new RootStore('main', new I18nStore(), new UpdateStore());
+  root = lab.buildRoot();
   root.log.init();
   diagnostics = new Diagnostics(root);
 });
@@ -29,7 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   diagnostics.close();
   root.log.terminate();
-  stopToasts();
   jest.useRealTimers();
 });
 

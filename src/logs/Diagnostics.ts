@@ -5,7 +5,7 @@ import { action, computed, makeObservable, observableRef, reaction } from 'mobx'
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import type { Metadata } from '@/core/storeTypes';
 import { clipboard } from '@/platform/clipboard';
 

@@ -1,16 +1,13 @@
 import { createLogger } from '@/core/logger';
-import { RootStore } from '@/core/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
 
-import type { LogStore } from './LogStore';
+import { LogStore } from './LogStore';
 
 const logger = createLogger('test', 'debug');
 
 async function startedLogStore(): Promise<LogStore> {
-  const root = new RootStore('main', new I18nStore(), new UpdateStore());
-  await root.log.init();
-  return root.log;
+  const log = new LogStore();
+  await log.init();
+  return log;
 }
 
 describe('collecting', () => {

@@ -3,7 +3,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 import { pushLogSink, type LogLevelName } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
 import type { Store } from '@/core/storeTypes';
 
 export interface LogEntry {
@@ -29,9 +28,8 @@ export class LogStore implements Store {
   maxLogs = 500;
   private releaseSink: (() => void) | null = null;
 
-  constructor(private readonly root: RootStore) {
-    makeObservable<LogStore, 'root'>(this, {
-      root: false,
+  constructor() {
+    makeObservable(this, {
       collect: observable,
       logs: observableShallow,
       maxLogs: observable,

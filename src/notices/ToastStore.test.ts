@@ -1,11 +1,8 @@
-import { RootStore } from '@/core/RootStore';
-import type { RootStoreType } from '@/core/storeTypes';
-import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 
 import { Toast } from './Toast';
 import { ToastQueue } from './toastQueue';
+import { ToastStore } from './ToastStore';
 
 const notInitialized = 'Toast instance not initialized. Create the ToastManager first.';
 
@@ -15,8 +12,6 @@ beforeEach(() => {
   logs = collectLogs();
 });
 afterEach(() => logs.stop());
-
-const rootOf = (type: RootStoreType) => new RootStore(type, new I18nStore(), new UpdateStore());
 
 describe('the access point', () => {
   it('warns and drops a notice while no host is registered', () => {
@@ -48,9 +43,9 @@ describe('the toast store', () => {
     (type) => {
       const host = new ToastQueue();
       const leave = Toast.register(host);
-      const root = rootOf('main');
-      root.toast[type]('Text');
-      root.toast[type]('Text', 'Title');
+      const toast = new ToastStore('main');
+      toast[type]('Text');
+      toast[type]('Text', 'Title');
       expect(
         host.getState().entries.map(({ type, title, text }) => ({ type, title, text })),
       ).toEqual([
@@ -65,7 +60,7 @@ describe('the toast store', () => {
   it('only logs the notice in the background task', () => {
     const host = new ToastQueue();
     const leave = Toast.register(host);
-    rootOf('background').toast.warn('Limit reached', 'VPN');
+    new ToastStore('background').warn('Limit reached', 'VPN');
     expect(logs.entries().filter((entry) => entry.tag === 'toast')).toEqual([
       expect.objectContaining({
         level: 'log',

@@ -1,8 +1,7 @@
 // The root store's member `toast`: the one way stores and screens raise a
 // notice. In the background task nothing is drawn, so notices go to the log.
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
 
 import { Toast } from './Toast';
 import type { ToastType } from './toastQueue';
@@ -18,12 +17,10 @@ export interface ToastRecord {
 export class ToastStore implements Store {
   readonly storeName = 'toast';
 
-  constructor(private readonly root: RootStore) {}
-
-  init(): void {}
+  constructor(private readonly mode: RootStoreType) {}
 
   show(record: ToastRecord): void {
-    if (this.root.type === 'background') {
+    if (this.mode === 'background') {
       logger.log('Toast shown with props:', record);
       return;
     }

@@ -1,4 +1,4 @@
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
-import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 
 import { ApkUpdateModal } from './ApkUpdateModal';
 import type { ApkUpdateState } from './ApkUpdateStore';
@@ -21,13 +22,12 @@ const mandatory: ApkManifest = { ...optional, mandatory: true };
 const MANDATORY_NOTICE =
   "This update is required to continue using the app. You won't be able to proceed until the update is installed.";
 
+const lab = setUpRoot();
 let root: RootStore;
 
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
 });
-afterEach(() => stopRoots());
 
 function show(state: Partial<ApkUpdateState>) {
   const store = root.apkUpdate!;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 import type { I18nStore } from '@/i18n/I18nStore';
 import {
   createStyles,

@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { RootStore } from '@/core/RootStore';
 import type { RootStoreType } from '@/core/storeTypes';
-import { I18nStore } from '@/i18n/I18nStore';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';
 import {
   failNextFileInfo,
@@ -23,15 +21,14 @@ import {
 
 import { resetSimulatedDevice } from '@test/device';
 import { collectLogs, type CollectedLogs } from '@test/logs';
-import { closedUrl, LoopbackService } from '@test/loopbackService';
+import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
 import { startService, type TestService } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
 import { publishRelease } from '../../service/publishRelease';
-import type { ApkUpdateStore } from './ApkUpdateStore';
 import type { ApkManifest } from './apkManifest';
+import { ApkUpdateStore } from './ApkUpdateStore';
 import { checkAddress } from './apkUpdateRules';
-import { UpdateStore } from './UpdateStore';
 
 const APP = 'app.nimbrel.vpn';
 const CORRUPTED = 'Downloaded file is corrupted. Please try again.';
@@ -61,14 +58,15 @@ afterEach(async () => {
   jest.useRealTimers();
   releaseDownloads();
   await store.terminate();
+  logs.stop();
 });
 
 /** The self-update of a root store of the given mode, talking to `websiteUrl`; nothing is started. */
 function buildStore(type: RootStoreType = 'main', websiteUrl = service.url) {
-  const root = new RootStore(type, new I18nStore(), new UpdateStore());
-  const apkUpdate = root.apkUpdate!;
+  const apkUpdate = new ApkUpdateStore(type);
   apkUpdate.websiteUrl = websiteUrl;
-  logs = collectLogs(root);
+  logs?.stop();
+  logs = collectLogs();
   return apkUpdate;
 }
 
@@ -232,6 +230,25 @@ describe('update check', () => {
       await store.checkForUpdates();
       const [entry] = logs.entries().filter((line) => line.level === 'error');
       expect(entry?.args).toEqual([new Error('HTTP 500')]);
+    });
+
+    it('gives up a check that stalls past its time limit and keeps the held update', async () => {
+      website.clear();
+      const stalled = deferred<{ json: unknown }>();
+      website.on(checkPath, () => stalled.promise);
+      store = buildStore('main', website.url);
+      store.checkTimeoutMs = 100;
+      store.updateState({ update: held });
+      await store.checkForUpdates();
+      expect(store.update).toBe(held);
+      const [entry] = logs.entries().filter((line) => line.level === 'error');
+      expect(entry?.args).toEqual([
+        expect.objectContaining({
+          name: 'TimeoutError',
+          message: 'Request to the update check timed out after 100 ms',
+        }),
+      ]);
+      stalled.resolve({ json: { updateAvailable: false } });
     });
 
     it('does not block on a mandatory update that names no size or checksum', async () => {

@@ -14,14 +14,12 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
-import type { Store } from '@/core/storeTypes';
+import type { RootStoreType, Store } from '@/core/storeTypes';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
-import { http } from '@/platform/http';
+import { exchangeWithin, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { signatures } from '@/platform/signatures';
 
 import { apkManifestSchema, type ApkManifest } from './apkManifest';
@@ -32,7 +30,7 @@ import {
   downloadErrorText,
   progressPercent,
 } from './apkUpdateRules';
-import { isPutOff, remindLaterOf } from './remindLater';
+import { isPutOff, remindLaterKey, remindLaterOf } from './remindLater';
 
 const logger = createLogger('apkUpdate', 'debug');
 
@@ -71,13 +69,16 @@ export class ApkUpdateStore implements Store {
   downloadTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly CHECK_INTERVAL_MS = 21_600_000;
   readonly DOWNLOAD_TIMEOUT_MS = 300_000;
+  /** The manifest is a small answer: the API's time limit holds for it too. */
+  checkTimeoutMs = REQUEST_TIMEOUT_MS;
   websiteUrl: string = AppConstants.websiteUrl;
   private currentRun: Run | null = null;
   private transfers = 0;
 
-  constructor(private readonly root: RootStore) {
-    makeObservable<ApkUpdateStore, 'root'>(this, {
-      root: false,
+  constructor(private readonly mode: RootStoreType) {
+    makeObservable<ApkUpdateStore, 'mode'>(this, {
+      mode: false,
+      checkTimeoutMs: false,
       update: observableRef,
       status: observable,
       error: observable,
@@ -115,12 +116,17 @@ export class ApkUpdateStore implements Store {
         certificateFingerprint: await this.certificateFingerprint(),
       });
       logger.debug(`Checking for updates at ${url}`);
-      const response = await http.fetch(url, { method: 'GET', headers: {} });
-      if (response.status === 404) return;
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`HTTP ${response.status}`);
+      const answer = await exchangeWithin(
+        url,
+        { method: 'GET', headers: {} },
+        this.checkTimeoutMs,
+        'the update check',
+      );
+      if (answer.status === 404) return;
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`HTTP ${answer.status}`);
       }
-      const body: unknown = JSON.parse(await response.text());
+      const body: unknown = JSON.parse(answer.text);
       logger.debug(`Update check answered ${safeStringify(body)}`);
       const manifest = apkManifestSchema.parse(body);
       if (manifest.updateAvailable && manifest.downloadUrl) {
@@ -139,7 +145,7 @@ export class ApkUpdateStore implements Store {
   dismiss(): void {
     if (!this.update || this.isMandatory) return;
     storage.write(
-      persisted.apkRemindLater,
+      remindLaterKey,
       remindLaterOf(this.update, Date.now(), this.CHECK_INTERVAL_MS),
     );
     this.updateState({ update: null, status: 'none' });
@@ -147,7 +153,7 @@ export class ApkUpdateStore implements Store {
   }
 
   async setUpdate(manifest: ApkManifest): Promise<void> {
-    const putOff = storage.read(persisted.apkRemindLater);
+    const putOff = storage.read(remindLaterKey);
     if (isPutOff(manifest, putOff, Date.now())) {
       logger.debug(
         `Update ${manifest.version} put off until ${new Date(putOff!.until).toISOString()}`,
@@ -275,7 +281,7 @@ export class ApkUpdateStore implements Store {
   // Lifecycle -----------------------------------------------------------------------------
 
   init(): void {
-    if (this.root.type !== 'main') return;
+    if (this.mode !== 'main') return;
     void this.checkForUpdates();
     this.startCheckInterval();
   }

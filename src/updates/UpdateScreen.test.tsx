@@ -7,13 +7,13 @@ import { otaCalls, resetOtaUpdates, scriptNextCheck } from '@/platform/otaUpdate
 import { renderThemed } from '@test/themed';
 
 import { UpdateScreen } from './UpdateScreen';
-import { UpdateStore } from './UpdateStore';
+import { BundleUpdateStore } from './BundleUpdateStore';
 
 async function setup(language = 'en_US') {
   const i18n = new I18nStore();
   await i18n.init();
   i18n.setLanguage(language);
-  const update = new UpdateStore();
+  const update = new BundleUpdateStore();
   renderThemed(<UpdateScreen i18n={i18n} update={update} />);
   return update;
 }

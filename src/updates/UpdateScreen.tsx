@@ -5,11 +5,11 @@ import { ActivityIndicator, View } from 'react-native';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { createStyles, ThemedButton, ThemedText, useStyles, useTheme } from '@/ui';
 
-import type { UpdateStore } from './UpdateStore';
+import type { BundleUpdateStore } from './BundleUpdateStore';
 
 interface UpdateScreenProps {
   i18n: I18nStore;
-  update: UpdateStore;
+  update: BundleUpdateStore;
 }
 
 export const UpdateScreen = observer(function UpdateScreen({ i18n, update }: UpdateScreenProps) {

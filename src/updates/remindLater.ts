@@ -1,13 +1,22 @@
 // "Remind Me Later" for an optional package update: that build stays out of sight until the next
 // check interval has passed, across restarts and reloads too. A newer build is offered at once.
+import { z } from 'zod';
+
+import { jsonKey } from '@/core/persistedKeys';
+
 import type { ApkManifest } from './apkManifest';
 
-export interface RemindLater {
-  version: string | null;
-  sha256: string | null;
+const remindLaterSchema = z.object({
+  version: z.string().nullable(),
+  sha256: z.string().nullable(),
   /** Milliseconds since the epoch from which the build is offered again. */
-  until: number;
-}
+  until: z.number(),
+});
+
+export type RemindLater = z.infer<typeof remindLaterSchema>;
+
+/** The optional build the user put off, and until when. */
+export const remindLaterKey = jsonKey('apkUpdate.remindLater', remindLaterSchema, null);
 
 export function remindLaterOf(manifest: ApkManifest, now: number, waitMs: number): RemindLater {
   return {

@@ -107,6 +107,33 @@ describe('the public IP lookup', () => {
     }
   });
 
+  it('gives up a lookup that stalls past its time limit and keeps the location', async () => {
+    const logs = collectLogs();
+    try {
+      const store = new GeoIPStore(url);
+      answers.push(ok());
+      await store.update();
+      store.timeoutMs = 100;
+      const release = held(ok({ ...here, ip: '203.0.113.9' }));
+      await store.update(true);
+      expect(store.location?.ip).toBe(here.ip);
+      expect(store.loading).toBe(false);
+      expect(logs.messages('vpn', 'warn')).toEqual([
+        'Failed getting IP location: Request to the IP lookup timed out after 100 ms',
+      ]);
+      release();
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it('reads an answer whose address is not text as no location', async () => {
+    const store = new GeoIPStore(url);
+    answers.push(ok({ ...here, ip: 7 }));
+    await store.update(true);
+    expect(store.location).toBeNull();
+  });
+
   it('drops the result of a lookup that a reset overtook, and leaves loading alone', async () => {
     const store = new GeoIPStore(url);
     const release = held(ok());

@@ -1,9 +1,11 @@
 // The device's public IP address and its location as the outside lookup
 // service sees it; refreshed around every start and stop of the tunnel.
-import { messageOf } from '@/core/errors';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { z } from 'zod';
 
+import { exchangeWithin, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { AppConstants } from '@/core/constants';
+import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 
 const logger = createLogger('vpn', 'debug');
@@ -15,6 +17,14 @@ export interface GeoLocation {
   isp: string;
 }
 
+// What the app reads of the lookup's answer; an answer without an address is no location.
+const geoLocationSchema = z.object({
+  ip: z.string().min(1),
+  country: z.string().optional(),
+  city: z.string().optional(),
+  isp: z.string().optional(),
+});
+
 export class GeoIPStore {
   loading = false;
   location: GeoLocation | null = null;
@@ -23,6 +33,7 @@ export class GeoIPStore {
 
   /** The lookup service's address. */
   endpoint: string;
+  timeoutMs = REQUEST_TIMEOUT_MS;
   private stopped = false;
   private readonly lookups = new Set<AbortController>();
 
@@ -30,6 +41,7 @@ export class GeoIPStore {
     this.endpoint = endpoint;
     makeObservable<GeoIPStore, 'stopped' | 'lookups'>(this, {
       endpoint: false,
+      timeoutMs: false,
       stopped: false,
       lookups: false,
       loading: observable,
@@ -54,20 +66,17 @@ export class GeoIPStore {
   }
 
   async getLocation(signal?: AbortSignal): Promise<GeoLocation | null> {
-    const response = await fetch(this.endpoint, {
-      headers: { connection: 'close' },
-      keepalive: false,
-      signal,
-    });
-    if (!response.ok) return null;
-    const body = (await response.json()) as Partial<GeoLocation> | null;
-    if (!body || typeof body !== 'object' || !body.ip) return null;
-    return {
-      ip: body.ip,
-      country: body.country as string,
-      city: body.city as string,
-      isp: body.isp as string,
-    };
+    const answer = await exchangeWithin(
+      this.endpoint,
+      { method: 'GET', headers: { connection: 'close' }, signal },
+      this.timeoutMs,
+      'the IP lookup',
+    );
+    if (answer.status < 200 || answer.status > 299) return null;
+    const body = geoLocationSchema.safeParse(JSON.parse(answer.text));
+    if (!body.success) return null;
+    const { ip, country = '', city = '', isp = '' } = body.data;
+    return { ip, country, city, isp };
   }
 
   async update(force = false): Promise<void> {

@@ -9,8 +9,9 @@ import * as fc from 'fast-check';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
-import { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import { createRootStore } from '@/shell/createRootStore';
+import type { RootStore } from '@/shell/RootStore';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
@@ -30,7 +31,6 @@ import {
   wireGuardSimulation as sim,
   type WireGuardOperation,
 } from '@/platform/wireguard';
-import { UpdateStore } from '@/updates/UpdateStore';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
@@ -225,9 +225,9 @@ class Run {
   async startRoot(): Promise<void> {
     const i18n = new I18nStore();
     await i18n.init();
-    const root = new RootStore('main', i18n, new UpdateStore());
+    const root = createRootStore('main', i18n);
     // The service is unreachable: refreshes fail at once and change nothing.
-    root.user.apiEndpoint = 'http://unreachable host';
+    root.user.api.endpoint = 'http://unreachable host';
     root.vpn.ip.endpoint = 'http://unreachable host';
     this.root = root;
     this.instrument(root.vpn);
@@ -333,7 +333,7 @@ class Run {
   checkConvergence(): void {
     const { vpn } = this;
     const wanted = vpn.wantedConfig;
-    const stored = storage.getObj<TunnelConfig>(persisted.tunnelConfig.key);
+    const stored = storage.getObj<TunnelConfig>(vpnKeys.tunnelConfig.key);
     const running = sim.running;
     const up = sim.isUp;
     const fail = (what: string) =>

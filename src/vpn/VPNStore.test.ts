@@ -1,4 +1,4 @@
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import {
@@ -21,13 +21,13 @@ import {
   twoCountries,
   wireguardParams,
 } from '@test/vpnFixtures';
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 import { sleep, waitFor } from '@test/waitFor';
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 async function connected(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(lab.service, type);
+  const harness = await lab.startRoot(type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
@@ -40,7 +40,7 @@ const vpnLines = (logs: { messages(tag: string, level?: string): string[] }) =>
 
 describe('the VPN store at start', () => {
   it('starts from the defaults and makes a key pair when the tunnel service is present', async () => {
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     const { vpn } = root;
     expect({ ...vpn.settings, keypair: null }).toEqual({
       enabled: false,
@@ -55,7 +55,7 @@ describe('the VPN store at start', () => {
   });
 
   it('tells the service only the public key', async () => {
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     const metadata = await root.vpn.getMetadata();
     expect(metadata).toEqual({
       engines: ['wireguard'],
@@ -71,8 +71,8 @@ describe('the VPN store at start', () => {
   it('restores the chosen location of a tunnel that is already up', async () => {
     await wireguard.connect(connectRequest());
     await waitFor(() => sim.state === 'connected');
-    storage.write(persisted.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
-    const { root, logs } = await startRoot(lab.service);
+    storage.write(vpnKeys.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
+    const { root, logs } = await lab.startRoot();
     expect(root.vpn.settings.id).toBe('nl-ams');
     expect(logs.messages('wireguard')).toContain(
       'Restoring WireGuard config: NL, Amsterdam, nl-ams-1',
@@ -82,7 +82,7 @@ describe('the VPN store at start', () => {
 
 describe('switching the VPN on and off', () => {
   it('connects for a switch press and shows each state on the way', async () => {
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     const press = vpn.updateSettings({ enabled: true, reason: 'switch-press' });
@@ -91,7 +91,7 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'connected');
     expect(playedHaptics).toEqual(['success']);
     expect(vpn.isConnected).toBe(true);
-    expect(storage.getObj(persisted.tunnelConfig.key)).toEqual(vpn.activeConfig);
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toEqual(vpn.activeConfig);
     expect(sim.running?.notificationTitle).toBe('WireGuard VPN (DE, Berlin, de-ber-1)');
     expect(sim.running?.peer.allowedIps).toEqual(['10.8.0.1/32', '0.0.0.0/0', '::/0']);
     expect(sim.running?.monitors?.timers.map((t) => t.id)).toEqual([
@@ -101,7 +101,7 @@ describe('switching the VPN on and off', () => {
     ]);
     expect(vpnLines(logs)).toContain('ensureState updateSettings: start (updated settings)');
     const reasons = () =>
-      lab.service.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
+      lab.loopback.requestsTo('/infos').map((r) => (r.body as { reason: string }).reason);
     await waitFor(() => reasons().includes('vpn.enabled'));
   });
 
@@ -112,12 +112,12 @@ describe('switching the VPN on and off', () => {
     await press;
     await waitFor(() => vpn.state === 'disconnected');
     expect(sim.running).toBeNull();
-    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toBeUndefined();
     expect(vpnLines(logs)).toContain('ensureState updateSettings: stop (not enabled)');
   });
 
   it('still stops the tunnel when the switch is turned off while the start waits', async () => {
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setWireGuardDelay('connect', 80);
@@ -131,12 +131,12 @@ describe('switching the VPN on and off', () => {
     await waitFor(() => vpn.state === 'disconnected' && sim.running === null);
     await sleep(30);
     expect(sim.running).toBeNull();
-    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toBeUndefined();
     expect(sim.calls.filter((c) => c === 'connect')).toHaveLength(1);
   });
 
   it('makes the key pair first when there is none, with a single start', async () => {
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setDaemonAvailable(false);
@@ -155,7 +155,7 @@ describe('switching the VPN on and off', () => {
 
 describe('passes asked for while one runs', () => {
   it('run once more with the last reason and start nothing twice for an unchanged wish', async () => {
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setWireGuardDelay('connect', 60);
@@ -192,7 +192,7 @@ describe('a running tunnel the store did not start', () => {
     await upFromEarlierRun();
     const settings = storage.getObj<Record<string, unknown>>('vpn.settings')!;
     storage.setObj('vpn.settings', { ...settings, enabled: false });
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     await waitFor(() => sim.running === null);
     expect(vpnLines(logs)).toContain('ensureState postinit: stop (not enabled)');
     await waitFor(() => root.vpn.state === 'disconnected');
@@ -201,7 +201,7 @@ describe('a running tunnel the store did not start', () => {
   it('comes down on switching off even without locations', async () => {
     await upFromEarlierRun();
     storage.setObj('vpn.data', { locations: [], wireguard: null });
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     expect(root.vpn.locations.size).toBe(0);
     await root.vpn.updateSettings({ enabled: false, reason: 'switch-press' });
     await waitFor(() => sim.running === null);
@@ -233,7 +233,7 @@ describe('problems reported while the tunnel is wanted', () => {
   });
 
   it('reports a missing tunnel service at every pass and makes no key pair', async () => {
-    const { root, logs, toasts } = await startRoot(lab.service);
+    const { root, logs, toasts } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     setDaemonAvailable(false);
@@ -284,7 +284,7 @@ describe('problems reported while the tunnel is wanted', () => {
   });
 
   it('starts again at the next state report after a start that failed', async () => {
-    const { root, toasts } = await startRoot(lab.service);
+    const { root, toasts } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     failNextWireGuardCall('connect', 'Tunnel could not be created');
@@ -311,7 +311,7 @@ describe('the wanted configuration', () => {
   });
 
   it('keeps the WireGuard parameters when new data carries none, and takes new ones', async () => {
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     const { vpn } = root;
     await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     await vpn.setData({ locations: twoCountries(), wireguard: null });
@@ -336,7 +336,7 @@ describe('the wanted configuration', () => {
   });
 
   it('logs a settings change without the private key', async () => {
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     const line = logs
       .messages('vpn', 'debug')
       .find((m) => m.startsWith('Update settings (generateKeypair)'));
@@ -349,7 +349,7 @@ describe('the wanted configuration', () => {
 
 describe('usage monitors', () => {
   it('hands the monitors of every quota change to the tunnel', async () => {
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
     await waitFor(() => sim.monitors !== null);
     expect(sim.monitors?.timers.map((t) => t.id)).toContain('time_limit_exceeded');
     const sent = () => sim.calls.filter((c) => c === 'updateMonitorConfig').length;
@@ -374,7 +374,7 @@ describe('usage monitors', () => {
   });
 
   it('shows a warning in the notification before the notice', async () => {
-    const { root, toasts } = await startRoot(lab.service);
+    const { root, toasts } = await lab.startRoot();
     const order: string[] = [];
     const notify = wireguard.updateNotification;
     wireguard.updateNotification = async (title, text) => {
@@ -411,7 +411,7 @@ describe('usage monitors', () => {
   });
 
   it('ignores an unknown monitor id', async () => {
-    const { root, logs, toasts } = await startRoot(lab.service);
+    const { root, logs, toasts } = await lab.startRoot();
     await root.vpn.onMonitorEvent({ type: 'timer', id: 'coffee_break' });
     expect(logs.messages('vpn', 'warn')).toEqual(['Unknown monitor event: coffee_break']);
     expect(toasts).toEqual([]);
@@ -422,7 +422,7 @@ describe('the background mode', () => {
   it('neither starts nor stops the tunnel unless backgroundRestart is on', async () => {
     const first = await connected();
     await first.root.terminate();
-    const { root, logs } = await startRoot(lab.service, 'background');
+    const { root, logs } = await lab.startRoot('background');
     await root.vpn.onMonitorEvent({ type: 'timer', id: 'time_limit_exceeded' });
     expect(root.vpn.settings.enabled).toBe(false);
     expect(vpnLines(logs)).toContain('ensureState updateSettings: backgroundRestart is disabled');

@@ -15,11 +15,10 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
-import type { VpnLocation, WireguardData } from '@/api/schemas';
+import type { InfosResponse, VpnLocation, WireguardData } from '@/api/schemas';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import type { RootStore } from '@/shell/RootStore';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
@@ -28,6 +27,7 @@ import type { MonitorEvent, WireGuardState } from '@/platform/wireguard/types';
 
 import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
+import { vpnKeys } from './keys';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
@@ -84,7 +84,7 @@ function describeChange(fields: Partial<VpnSettings>): string {
 const kept = computed({ keepAlive: true });
 const keptStruct = computed({ keepAlive: true, equals: compareStructural });
 
-export class VPNStore implements Store {
+export class VPNStore implements Store<InfosResponse> {
   readonly storeName = 'vpn';
   settings: VpnSettings = { ...defaultSettings };
   data: VpnData = { ...defaultData };
@@ -206,7 +206,7 @@ export class VPNStore implements Store {
     });
     // A new wish is carried out at once, even for a configuration that failed a moment ago.
     this.clearRetry();
-    storage.write(persisted.vpnSettings, this.settings);
+    storage.write(vpnKeys.settings, this.settings);
     const created = await this.ensureKeypair();
     if (!created) await this.ensureState('updateSettings');
   }
@@ -238,8 +238,8 @@ export class VPNStore implements Store {
   }
 
   setStickyId(id: string | null): void {
-    if (id) storage.write(persisted.stickyId, id);
-    else storage.remove(persisted.stickyId);
+    if (id) storage.write(vpnKeys.stickyId, id);
+    else storage.remove(vpnKeys.stickyId);
     this.stickyId = id;
   }
 
@@ -339,9 +339,9 @@ export class VPNStore implements Store {
   }
 
   async init(): Promise<void> {
-    const settings = storage.read(persisted.vpnSettings);
-    const data = storage.read(persisted.vpnData);
-    const stickyId = storage.read(persisted.stickyId);
+    const settings = storage.read(vpnKeys.settings);
+    const data = storage.read(vpnKeys.data);
+    const stickyId = storage.read(vpnKeys.stickyId);
     runInAction(() => {
       this.settings = settings;
       this.data = data;
@@ -398,8 +398,8 @@ export class VPNStore implements Store {
     runInAction(() => {
       this.isInitialized = false;
     });
-    storage.remove(persisted.vpnSettings);
-    storage.remove(persisted.stickyId);
+    storage.remove(vpnKeys.settings);
+    storage.remove(vpnKeys.stickyId);
     this.releaseReactions();
     await this.adapter.terminate();
     await this.init();
@@ -419,9 +419,8 @@ export class VPNStore implements Store {
     };
   }
 
-  async onInfoUpdate(info: unknown): Promise<void> {
-    if (!info || typeof info !== 'object' || !('vpn' in info) || !info.vpn) return;
-    await this.setData(info.vpn as IncomingData);
+  async onInfoUpdate(info: InfosResponse): Promise<void> {
+    await this.setData(info.vpn);
   }
 
   /** Writes the data unless this very record was the last one written. */
@@ -429,7 +428,7 @@ export class VPNStore implements Store {
     const { locations, wireguard } = this.data;
     const last = this.persisted;
     if (last && last.locations === locations && last.wireguard === wireguard) return;
-    storage.write(persisted.vpnData, { locations, wireguard });
+    storage.write(vpnKeys.data, { locations, wireguard });
     this.persisted = { locations, wireguard };
   }
 

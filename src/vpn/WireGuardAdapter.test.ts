@@ -1,4 +1,4 @@
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { Toast } from '@/notices/Toast';
 import { setDeviceInfo } from '@/platform/deviceInfo';
@@ -10,13 +10,13 @@ import {
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 import { waitFor } from '@test/waitFor';
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 async function adapterWithConfig(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(lab.service, type);
+  const harness = await lab.startRoot(type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   return { ...harness, vpn, adapter: vpn.adapter, config: vpn.wantedConfig! };
@@ -34,7 +34,7 @@ describe('start and stop ordering', () => {
     expect(sim.connectsInFlight).toBe(1);
     await Promise.all([start, stop]);
     expect(order).toEqual(['start true', 'stop']);
-    expect(storage.getObj(persisted.tunnelConfig.key)).toBeUndefined();
+    expect(storage.getObj(vpnKeys.tunnelConfig.key)).toBeUndefined();
     await waitFor(() => sim.state === 'disconnected');
     expect(sim.running).toBeNull();
   });
@@ -98,7 +98,7 @@ describe('the stored configuration after a failed start', () => {
     failNextWireGuardCall('connect', 'Tunnel could not be created');
     for (const op of failingCleanup) failNextWireGuardCall(op, 'device busy');
     await expect(adapter.start(config, null)).resolves.toBe(false);
-    const stored = storage.getObj<{ label: string }>(persisted.tunnelConfig.key);
+    const stored = storage.getObj<{ label: string }>(vpnKeys.tunnelConfig.key);
     expect(stored?.label).toBe(left);
   });
 });

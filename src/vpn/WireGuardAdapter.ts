@@ -5,7 +5,7 @@
 import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -116,7 +116,7 @@ export class WireGuardAdapter {
       }
       logger.info(`Connecting to WireGuard ${config.label}...`);
       await wireguard.connect(connectRequestOf(config, monitors));
-      storage.write(persisted.tunnelConfig, config);
+      storage.write(vpnKeys.tunnelConfig, config);
       logger.info(`WireGuard connection initiated for ${config.label}`);
       signal.complete();
       return true;
@@ -125,7 +125,7 @@ export class WireGuardAdapter {
       try {
         await wireguard.disconnect();
         // The cleanup took down whatever tunnel ran, so the record of an earlier start goes too.
-        storage.remove(persisted.tunnelConfig);
+        storage.remove(vpnKeys.tunnelConfig);
       } catch (cleanupError) {
         logger.warn(`Error cleaning up failed connection: ${messageOf(cleanupError)}`);
         this.forgetTunnelUnlessUp();
@@ -156,7 +156,7 @@ export class WireGuardAdapter {
       await wireguard.disconnect();
       // A start still connecting finishes (and stores its configuration) before this stop ends.
       if (this.starting) await this.starting.done;
-      storage.remove(persisted.tunnelConfig);
+      storage.remove(vpnKeys.tunnelConfig);
     } catch (error) {
       logger.warn(`Error during disconnect: ${messageOf(error)}`);
       // Even a failed stop ends only after a start it saw, so the two never overlap.
@@ -174,7 +174,7 @@ export class WireGuardAdapter {
    * stop it.
    */
   private forgetTunnelUnlessUp(): void {
-    if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(persisted.tunnelConfig);
+    if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(vpnKeys.tunnelConfig);
   }
 
   async generateKeypair(): Promise<KeyPair> {
@@ -245,7 +245,7 @@ export class WireGuardAdapter {
       const idle = !this.starting && !this.stopping;
       if (idle && ['disconnected', 'error', 'no-daemon'].includes(event.state)) {
         // The tunnel is down, so there is nothing to restore from this record any more.
-        storage.remove(persisted.tunnelConfig);
+        storage.remove(vpnKeys.tunnelConfig);
       }
       if (event.state === 'disconnected' && event.error && idle) {
         this.store.onTunnelError(event.error);
@@ -269,7 +269,7 @@ export class WireGuardAdapter {
     try {
       const { state } = await wireguard.getStatus();
       if (state === 'connected') {
-        const stored = storage.read(persisted.tunnelConfig);
+        const stored = storage.read(vpnKeys.tunnelConfig);
         this.store.foundTunnel = { config: stored };
         if (stored) {
           logger.info(`Restoring WireGuard config: ${stored.label}`);

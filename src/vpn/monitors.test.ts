@@ -1,14 +1,9 @@
+import { freeQuota } from '@test/fixtures';
+
 import { buildMonitorConfig, monitorActionFor, type MonitorQuota } from './monitors';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
-const free: MonitorQuota = {
-  isPremium: false,
-  subscriptionExpiresAt: undefined,
-  freeTimeLimitSeconds: 1800,
-  usedTimeSeconds: 0,
-  freeTrafficLimitBytes: 524288000,
-  usedTrafficBytes: 0,
-};
+const free: MonitorQuota = freeQuota;
 const premium = (secondsLeft?: number): MonitorQuota => ({
   isPremium: true,
   subscriptionExpiresAt: secondsLeft === undefined ? undefined : NOW + secondsLeft * 1000,

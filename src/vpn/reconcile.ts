@@ -95,7 +95,7 @@ function nothingToDo(store: VPNStore): boolean {
 
 function refreshAfterChange(store: VPNStore, reason: string): void {
   void store.ip.update(true);
-  store.root.user.update(reason).catch(() => undefined);
+  store.root.refreshInfos(reason).catch(() => undefined);
 }
 
 async function stopTunnel(store: VPNStore): Promise<void> {
@@ -171,7 +171,7 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
         const started = await store.adapter.start(structuredCopy(config), monitors);
         if (started) {
           void store.ip.update(true);
-          if (store.settings.enabled) store.root.user.update('vpn.enabled').catch(() => undefined);
+          if (store.settings.enabled) store.root.refreshInfos('vpn.enabled').catch(() => undefined);
         } else {
           store.setActiveConfig(null);
         }

@@ -1,7 +1,7 @@
 // The engine under what a phone meets: failing key stores, servers whose
 // handshake never completes, tunnels that outlive the app or appear behind
 // its back, and an app that goes away while work is under way.
-import { persisted } from '@/core/persistedKeys';
+import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import { playedHaptics } from '@/platform/haptics';
 import { probedIps, setLatencyResponder } from '@/platform/latency';
@@ -16,19 +16,19 @@ import {
   wireGuardSimulation as sim,
 } from '@/platform/wireguard';
 import { connectRequest, twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
 import { sleep, waitFor } from '@test/waitFor';
 
 import type { VPNStore } from './VPNStore';
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 const callsOf = (op: string) => sim.calls.filter((call) => call === op).length;
 const passLines = (logs: { messages(tag: string): string[] }) =>
   logs.messages('vpn').filter((m) => m.startsWith('ensureState'));
 
 async function withData(type: 'main' | 'background' = 'main') {
-  const harness = await startRoot(lab.service, type);
+  const harness = await lab.startRoot(type);
   const { vpn } = harness.root;
   await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
   return { ...harness, vpn };
@@ -44,12 +44,12 @@ async function withoutKeypair(vpn: VPNStore) {
 describe('a key generation that fails at start', () => {
   it('leaves the start going, and the next pass makes the key', async () => {
     failNextWireGuardCall('generateKeypair', 'Key store busy');
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     expect(root.runlevel).toBe('running');
     expect(logs.messages('wireguard', 'warn')).toContain(
       'Key pair not created at start: Failed to generate keypair: Key store busy',
     );
-    await waitFor(() => lab.service.requestsTo('/infos').length > 0);
+    await waitFor(() => lab.loopback.requestsTo('/infos').length > 0);
     await root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
     await root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => root.vpn.state === 'connected');
@@ -103,10 +103,10 @@ describe('a tunnel that runs when the app starts', () => {
     await waitFor(() => first.vpn.state === 'connected');
     await first.root.terminate();
     const connects = callsOf('connect');
-    const { root, logs } = await startRoot(lab.service);
+    const { root, logs } = await lab.startRoot();
     await waitFor(() => root.vpn.state === 'connected');
     expect(passLines(logs)).toContain('ensureState postinit: noop');
-    expect(root.vpn.activeConfig).toEqual(storage.getObj(persisted.tunnelConfig.key));
+    expect(root.vpn.activeConfig).toEqual(storage.getObj(vpnKeys.tunnelConfig.key));
     await sleep(30);
     expect(callsOf('connect')).toBe(connects);
     expect(callsOf('disconnect')).toBe(0);
@@ -177,7 +177,7 @@ describe('monitor events', () => {
 describe('an app that goes away', () => {
   it('ends its latency probes and its public-IP lookup', async () => {
     setLatencyResponder(() => new Promise(() => undefined));
-    lab.service.on('/geoip', () => new Promise(() => undefined));
+    lab.loopback.on('/geoip', () => new Promise(() => undefined));
     const { root, vpn } = await withData();
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => vpn.ip.loading && probedIps.length > 0);

@@ -1,11 +1,5 @@
-// Small service records and a real root store pointed at a loopback service.
+// Small service records and account states shared by the tests.
 import type { InfosResponse, UserData } from '@/api/schemas';
-import { RootStore } from '@/core/RootStore';
-import type { RootStoreType } from '@/core/storeTypes';
-import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
-
-import type { LoopbackService } from './loopbackService';
 
 export const freeUser: UserData = {
   login: '123456789012',
@@ -75,9 +69,12 @@ export function errorEnvelope(code: string, message = code, status = 400) {
   return { code, message, data: { status } };
 }
 
-/** A real root store whose API calls go to `service`. */
-export function createRoot(service: LoopbackService, type: RootStoreType = 'main'): RootStore {
-  const root = new RootStore(type, new I18nStore(), new UpdateStore());
-  root.user.apiEndpoint = service.url;
-  return root;
-}
+/** The quota of an account without premium: 30 minutes and 500 MiB, nothing used yet. */
+export const freeQuota = {
+  isPremium: false,
+  subscriptionExpiresAt: undefined,
+  freeTimeLimitSeconds: 1800,
+  usedTimeSeconds: 0,
+  freeTrafficLimitBytes: 524288000,
+  usedTrafficBytes: 0,
+} as const;

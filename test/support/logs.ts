@@ -2,7 +2,7 @@
 // store, as the diagnostics screen does, or, for code that runs without a root
 // store, straight from the loggers' sink.
 import { pushLogSink } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import type { LogEntry } from '@/logs/LogStore';
 
 export interface CollectedLogs {

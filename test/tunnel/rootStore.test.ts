@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import type { ChildProcess } from 'node:child_process';
 
+import { freeQuota } from '@test/fixtures';
+
 import { RootStoreDriver } from './driver/RootStoreDriver';
 import { LAB_SERVER_IDS, labLocations, labTunnelPlan } from './labLocations';
 import {
@@ -20,7 +22,7 @@ import {
 jest.setTimeout(60000);
 
 const SERVICE = `http://${PUBLIC_WEB.host}:8787`;
-const FREE_TRAFFIC_BYTES = 524288000;
+const FREE_TRAFFIC_BYTES = freeQuota.freeTrafficLimitBytes;
 
 describeWithTunnels('the VPN over real tunnels', () => {
   let lab: TunnelLab;

@@ -1,12 +1,12 @@
 import { clipboardWrites, failNextClipboardWrite } from '@/platform/clipboard';
 
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { closedUrl } from '@test/loopbackService';
 import { waitFor } from '@test/waitFor';
 
 import { AccountActions } from './AccountActions';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let actions: AccountActions;
 
 beforeEach(() => {
@@ -44,7 +44,7 @@ describe('the account overview', () => {
     lab.service.ctx.accounts.addPremiumPeriod(account.id);
     actions.refreshOnOpen();
     await waitFor(() => lab.root.user.isPremium);
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     await actions.refresh();
     expect([actions.isRefreshing, lab.root.user.isPremium, lab.toastTexts()]).toEqual([
       false,
@@ -55,7 +55,7 @@ describe('the account overview', () => {
 
   it('signs out, also with the service out of reach', async () => {
     await signInWithCode();
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     await actions.signOut();
     expect(lab.root.user.isLoggedIn).toBe(false);
   });

@@ -3,7 +3,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { messageOf } from '@/core/errors';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { clipboard } from '@/platform/clipboard';
 
 import { accountLogger as logger } from './logger';
@@ -17,14 +17,14 @@ export class AccountActions {
 
   /** The screen was created: refresh without waiting for it. */
   refreshOnOpen(): void {
-    this.root.user.update('AccountScreen').catch(() => undefined);
+    this.root.refreshInfos('AccountScreen').catch(() => undefined);
   }
 
   async refresh(): Promise<void> {
     runInAction(() => {
       this.isRefreshing = true;
     });
-    await this.root.user.update('manual-refresh').catch(() => undefined);
+    await this.root.refreshInfos('manual-refresh').catch(() => undefined);
     runInAction(() => {
       this.isRefreshing = false;
     });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Divider } from '../Divider';

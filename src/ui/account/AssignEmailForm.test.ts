@@ -1,9 +1,9 @@
-import { setUpAccountService } from '@test/accountHarness';
 import { collectLogs, type CollectedLogs } from '@test/logs';
+import { setUpRoot } from '@test/root';
 
 import { AssignEmailForm } from './AssignEmailForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 const PASSWORD = 'a brand new secret';
 let assigned: number;
 let form: AssignEmailForm;

@@ -1,10 +1,10 @@
-import { setUpAccountService } from '@test/accountHarness';
 import { collectLogs, type CollectedLogs } from '@test/logs';
+import { setUpRoot } from '@test/root';
 import { TEST_PASSWORD } from '@test/service';
 
 import { ChangePasswordForm } from './ChangePasswordForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 const NEW_PASSWORD = 'a brand new secret';
 let changed: number;
 let form: ChangePasswordForm;

@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
 import { Submission } from '../Submission';
 import { shownMessage } from './failureText';

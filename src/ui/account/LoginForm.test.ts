@@ -1,11 +1,11 @@
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { TEST_PASSWORD } from '@test/service';
 import { sleep, waitFor } from '@test/waitFor';
 import { closedUrl } from '@test/loopbackService';
 
 import { LoginForm } from './LoginForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let form: LoginForm;
 
 beforeEach(() => {
@@ -74,7 +74,7 @@ describe('signing in with an e-mail address', () => {
   });
 
   it('reports a service out of reach with the failure message', async () => {
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     type('ada@example.com');
     form.setPassword(TEST_PASSWORD);
     await form.login();
@@ -95,7 +95,7 @@ describe('signing in with a login code', () => {
   });
 
   it('signs in by itself again only after the text stopped being a code', async () => {
-    lab.root.user.apiEndpoint = await closedUrl();
+    lab.root.user.api.endpoint = await closedUrl();
     const code = '123456789012';
     type(code);
     await waitFor(() => !form.isLoggingIn);
@@ -143,7 +143,7 @@ describe('asking for a reset mail', () => {
     [
       'a service out of reach',
       async () => {
-        lab.root.user.apiEndpoint = await closedUrl();
+        lab.root.user.api.endpoint = await closedUrl();
       },
       'Failed to send reset email. Please try again.',
     ],

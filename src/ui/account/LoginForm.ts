@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { isEmail, isLoginCode } from '@/api/credentials';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
 import { Submission } from '../Submission';
 import { refusalMessage, shownMessage } from './failureText';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown, LinearTransition } from 'react-native-reanimated';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { fieldBox } from '../fieldBox';

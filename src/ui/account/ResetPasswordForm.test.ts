@@ -1,12 +1,12 @@
 import { openAlerts, pressAlertButton } from '@/platform/alerts';
 
-import { setUpAccountService } from '@test/accountHarness';
+import { setUpRoot } from '@test/root';
 import { closedUrl } from '@test/loopbackService';
 import { TEST_PASSWORD } from '@test/service';
 
 import { ResetPasswordForm } from './ResetPasswordForm';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 const NEW_PASSWORD = 'a brand new secret';
 let confirmed: number;
 let form: ResetPasswordForm;
@@ -58,7 +58,7 @@ describe('resetting the password', () => {
     [
       'a service out of reach',
       async () => {
-        lab.root.user.apiEndpoint = await closedUrl();
+        lab.root.user.api.endpoint = await closedUrl();
         return 'some-token';
       },
       'Failed to reset password. Please try again.',

@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { isPasswordValid, validatePasswordStrength } from '@/api/credentials';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { alerts } from '@/platform/alerts';
 
 import { Submission } from '../Submission';

@@ -3,10 +3,11 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { Subscription, UserData } from '@/api/schemas';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { clipboardWrites } from '@/platform/clipboard';
 
-import { renderRoutes, setUpScreenHarness, shownToasts } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderRoutes } from '@test/screens';
 import { AccountStackLayout } from '../navigation/AccountStackLayout';
 import { HomeStackLayout } from '../navigation/HomeStackLayout';
 import { SettingsStackLayout } from '../navigation/SettingsStackLayout';
@@ -46,7 +47,7 @@ function subscription(status: string, product: Subscription['product']): Subscri
   };
 }
 
-const lab = setUpScreenHarness();
+const lab = setUpRoot();
 let root: RootStore;
 beforeEach(() => {
   root = lab.root;
@@ -74,7 +75,7 @@ describe('the account overview', () => {
     fireEvent.press(button('Copy login code'));
     await waitFor(() => expect(clipboardWrites).toHaveLength(1));
     expect(clipboardWrites[0]).toEqual({ text: CODE, options: { sensitive: true } });
-    expect(shownToasts.map((toast) => toast.text)).toContain('Login code copied to clipboard');
+    expect(lab.toasts.map((toast) => toast.text)).toContain('Login code copied to clipboard');
     fireEvent.press(button('Add Email & Password'));
     expect(await screen.findByText('Add Email Address')).toBeOnTheScreen();
   });
@@ -148,7 +149,7 @@ describe('the login screen', () => {
     expect(identifier.props.editable).toBe(false);
     expect(screen.queryByPlaceholderText('Password')).toBeNull();
     // The service is out of reach here, so the login fails and says so.
-    await waitFor(() => expect(shownToasts.map((toast) => toast.title)).toContain('Login Failed'));
+    await waitFor(() => expect(lab.toasts.map((toast) => toast.title)).toContain('Login Failed'));
   });
 
   it('as its own route, leaves for the account once signed in', async () => {
@@ -182,7 +183,7 @@ describe('screens that need a fitting account', () => {
     typeInto('Confirm new password', 'seven77');
     expect(screen.getByText('Passwords match')).toBeOnTheScreen();
     fireEvent.press(button('Change Password'));
-    expect(shownToasts.map((toast) => toast.text)).toEqual([
+    expect(lab.toasts.map((toast) => toast.text)).toEqual([
       'Password must be at least 8 characters long',
     ]);
   });

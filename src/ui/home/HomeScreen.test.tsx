@@ -5,12 +5,13 @@ import { failNextWireGuardCall, setDaemonAvailable } from '@/platform/wireguard'
 
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
 import { BarHeight } from '../theme';
-import { renderScreen, setUpScreenHarness, shownToasts } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { HomeScreen } from './HomeScreen';
 
-const lab = setUpScreenHarness((root) =>
-  root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
-);
+const lab = setUpRoot({
+  prepare: (root) => root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
+});
 
 const switchButton = () => screen.getByRole('button', { name: 'Toggle VPN connection' });
 
@@ -87,7 +88,7 @@ describe('HomeScreen', () => {
       expect(lab.root.vpn.wireguardError).toBe('Failed to generate keypair: Key store unavailable'),
     );
     expect(playedHaptics).toContain('error');
-    expect(shownToasts.map((t) => [t.type, t.text])).toContainEqual([
+    expect(lab.toasts.map((t) => [t.type, t.text])).toContainEqual([
       'error',
       'Error: Failed to generate keypair: Key store unavailable',
     ]);

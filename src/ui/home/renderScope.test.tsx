@@ -5,12 +5,13 @@ import { Profiler } from 'react';
 import { setTrafficRate } from '@/platform/wireguard';
 
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { renderScreen, setUpScreenHarness } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { HomeScreen } from './HomeScreen';
 
-const lab = setUpScreenHarness((root) =>
-  root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
-);
+const lab = setUpRoot({
+  prepare: (root) => root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
+});
 
 // Statistics arrive every second while connected; only the readout may redraw for them.
 it('redraws only the speed readout for statistics events', async () => {

@@ -1,23 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStore } from '@/core/RootStore';
-import { RootStoreProvider } from '@/core/RootStoreContext';
-import { I18nStore } from '@/i18n/I18nStore';
-import { resetKeyValueStores } from '@/platform/keyValue';
-import { UpdateStore } from '@/updates/UpdateStore';
+import type { RootStore } from '@/shell/RootStore';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 
+import { setUpRoot } from '@test/root';
 import { renderThemed } from '@test/themed';
 import { lightColors } from '../theme';
 import { berlin, berlin1, germany } from '@test/pickerTree';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 
+const lab = setUpRoot({ type: null });
 let root: RootStore;
 
 beforeEach(async () => {
-  resetKeyValueStores();
-  const i18n = new I18nStore();
-  await i18n.init();
-  root = new RootStore('main', i18n, new UpdateStore());
+  root = lab.buildRoot();
+  await root.i18n.init();
 });
 
 function renderCrumb(props: Partial<Parameters<typeof LocationBreadcrumb>[0]> = {}) {

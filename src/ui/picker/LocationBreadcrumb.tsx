@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';

@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { playedHaptics } from '@/platform/haptics';
 
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
-import { renderScreen, setUpScreenHarness } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import type { WheelItem } from './circularWheel';
 import { ServerWheelPicker } from './ServerWheelPicker';
 import { WheelPicker } from './wheelPicker';
 
-const lab = setUpScreenHarness((root) =>
-  root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
-);
+const lab = setUpRoot({
+  prepare: (root) => root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams }),
+});
 
 function wheel() {
   return screen.UNSAFE_getByType(WheelPicker).props as {

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { messageOf } from '@/core/errors';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 import { haptics } from '@/platform/haptics';
 
 import { ThemedText } from '../ThemedText';

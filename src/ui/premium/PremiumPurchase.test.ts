@@ -1,13 +1,13 @@
 import { failNextUrlOpen, openedUrls } from '@/platform/urlOpener';
 
-import { setUpAccountService } from '@test/accountHarness';
 import { collectLogs, type CollectedLogs } from '@test/logs';
+import { setUpRoot } from '@test/root';
 import { TEST_PASSWORD } from '@test/service';
 import { waitFor } from '@test/waitFor';
 
 import { paymentUrl, PremiumPurchase } from './PremiumPurchase';
 
-const lab = setUpAccountService();
+const lab = setUpRoot({ service: 'local' });
 let purchase: PremiumPurchase;
 let logs: CollectedLogs;
 

@@ -5,7 +5,7 @@ import { compareShallow, computed, makeObservable, reaction, type IReactionDispo
 import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { urlOpener } from '@/platform/urlOpener';
 
 import { Submission } from '../Submission';

@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { ActivityIndicator } from 'react-native';
 
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 
 import { premiumUser } from '@test/fixtures';
-import { renderScreen, setUpScreenHarness, shownToasts } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { lightColors } from '../theme';
 import { PremiumScreen } from './PremiumScreen';
 
-const lab = setUpScreenHarness();
+const lab = setUpRoot();
 let root: RootStore;
 
 beforeEach(() => {
@@ -85,7 +86,7 @@ describe('the premium screen', () => {
     renderScreen(root, <PremiumScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Get Premium' }));
     await waitFor(() =>
-      expect(shownToasts.map((toast) => toast.text)).toContain(
+      expect(lab.toasts.map((toast) => toast.text)).toContain(
         'Failed to start payment process. Please try again.',
       ),
     );

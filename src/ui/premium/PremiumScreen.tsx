@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ConnectCodeStatus } from '@/api/schemas';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';

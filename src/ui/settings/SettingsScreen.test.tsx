@@ -3,27 +3,27 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStore } from '@/core/RootStore';
-import { RootStoreProvider } from '@/core/RootStoreContext';
+import type { RootStore } from '@/shell/RootStore';
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { storage } from '@/core/storage';
 import { autostartCommands, failNextAutostartCommand } from '@/platform/autostart';
 import type { ApkUpdateState } from '@/updates/ApkUpdateStore';
 import type { ApkManifest } from '@/updates/apkManifest';
 
 import { ThemedTestRoot } from '@test/themed';
-import { freshDevice, renderScreen, startRoot, stopRoots } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { ThemedSelect } from '../ThemedSelect';
 import { THEME_PREFERENCE_KEY } from '../theme';
 import { Autostart } from './Autostart';
 import { SettingsScreen, VpnSection } from './SettingsScreen';
 
+const lab = setUpRoot();
 let root: RootStore;
 
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
 });
-afterEach(() => stopRoots());
 
 const row = (name: string) => screen.getByRole('button', { name });
 /** The two selection sheets, theme first; an open one draws its rows in place once loaded. */
@@ -33,7 +33,7 @@ const sheetLabels = (index: number) =>
 
 describe('SettingsScreen', () => {
   it('asks the plug-in once and refreshes the account with its own reason on opening', async () => {
-    const update = jest.spyOn(root.user, 'update');
+    const update = jest.spyOn(root, 'refreshInfos');
     renderScreen(root, <SettingsScreen />);
     await waitFor(() => expect(autostartCommands).toEqual(['plugin:autostart|is_enabled']));
     expect(update).toHaveBeenCalledWith('SettingsScreen');

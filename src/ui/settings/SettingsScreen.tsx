@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { PlatformInfos } from '@/core/constants';
-import { useRootStore } from '@/core/RootStoreContext';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';
@@ -20,15 +20,15 @@ import { SettingsLinkItem, SettingsSection, SettingsSwitchItem } from './Setting
 type PlatformFlags = { isAndroid: boolean; isWeb: boolean };
 
 export const SettingsScreen = observer(function SettingsScreen() {
-  const { user } = useRootStore();
+  const root = useRootStore();
   const t = useTranslate();
   const [autostart] = useState(() => new Autostart());
 
   useEffect(() => {
     void autostart.init();
-    // The user store logs a failed refresh; this screen does not report it.
-    user.update('SettingsScreen').catch(() => undefined);
-  }, [autostart, user]);
+    // A failed refresh is logged; this screen does not report it.
+    root.refreshInfos('SettingsScreen').catch(() => undefined);
+  }, [autostart, root]);
 
   return (
     <>

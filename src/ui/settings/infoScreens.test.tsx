@@ -2,26 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppConstants } from '@/core/constants';
-import type { RootStore } from '@/core/RootStore';
+import type { RootStore } from '@/shell/RootStore';
 import { createLogger } from '@/core/logger';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';
 import { clipboardText } from '@/platform/clipboard';
 import { failNextUrlOpen, openedUrls } from '@/platform/urlOpener';
 
 import { collectLogs } from '@test/logs';
-import { freshDevice, renderScreen, shownToasts, startRoot, stopRoots } from '@test/screens';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { AboutScreen } from './AboutScreen';
 import { DiagnosticsScreen } from './DiagnosticsScreen';
 import { HelpScreen } from './HelpScreen';
 import { KillSwitchScreen } from './KillSwitchScreen';
 
+const lab = setUpRoot();
 let root: RootStore;
 
-beforeEach(async () => {
-  freshDevice();
-  root = await startRoot();
+beforeEach(() => {
+  root = lab.root;
 });
-afterEach(() => stopRoots());
 
 const button = (name: string) => screen.getByRole('button', { name });
 const link = (name: string) => screen.getByRole('link', { name });
@@ -69,8 +69,8 @@ describe('DiagnosticsScreen', () => {
       expect(screen.getByTestId('diagnostic-data')).not.toHaveTextContent('null'),
     );
     fireEvent.press(button('Copy diagnostic data'));
-    await waitFor(() => expect(shownToasts).toHaveLength(1));
-    expect(shownToasts[0]).toMatchObject({
+    await waitFor(() => expect(lab.toasts).toHaveLength(1));
+    expect(lab.toasts[0]).toMatchObject({
       type: 'success',
       text: 'Daten in die Zwischenablage kopiert',
     });
@@ -98,7 +98,7 @@ describe('DiagnosticsScreen', () => {
     expect(screen.getByText('Logs (1)')).toBeOnTheScreen();
     fireEvent.press(button('Copy logs'));
     await waitFor(() => expect(clipboardText()).toMatch(/ WARN test WARN Copy me$/));
-    expect(shownToasts.map((toast) => toast.text)).toEqual(['Data copied to clipboard']);
+    expect(lab.toasts.map((toast) => toast.text)).toEqual(['Data copied to clipboard']);
   });
 });
 
@@ -165,5 +165,5 @@ it.each([
   renderScreen(root, ui);
   fireEvent.press(control());
   await waitFor(() => expect(settingsLines()).toEqual([line]));
-  expect(shownToasts).toEqual([]);
+  expect(lab.toasts).toEqual([]);
 });

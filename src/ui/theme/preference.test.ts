@@ -11,6 +11,11 @@ import {
 beforeEach(() => resetKeyValueStores());
 
 describe('theme preference', () => {
+  it('reads a theme the app does not have as "system"', () => {
+    storage.setString(THEME_PREFERENCE_KEY, 'sepia');
+    expect(loadThemePreference()).toBe('system');
+  });
+
   it('starts at "system" on a fresh install', () => {
     expect(loadThemePreference()).toBe('system');
   });

@@ -5,12 +5,12 @@ import { performance } from 'node:perf_hooks';
 
 import { when } from 'mobx';
 
-import { RootStore } from '@/core/RootStore';
-import { persisted } from '@/core/persistedKeys';
+import { createRootStore } from '@/shell/createRootStore';
+import type { RootStore } from '@/shell/RootStore';
+import { vpnKeys } from '@/vpn/keys';
 import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
-import { UpdateStore } from '@/updates/UpdateStore';
 
 import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
@@ -41,7 +41,7 @@ function snapshot(): Snapshot {
     location: vpn.ip.location && { ...vpn.ip.location },
     ipLoading: vpn.ip.loading,
     toasts: [...toasts],
-    storedConfig: storage.getString(persisted.tunnelConfig.key) !== undefined,
+    storedConfig: storage.getString(vpnKeys.tunnelConfig.key) !== undefined,
   };
 }
 
@@ -89,7 +89,7 @@ async function timeSwitchOn(timeoutMs: number): Promise<TimedSwitchOn> {
 async function handle(command: Command): Promise<unknown> {
   switch (command.op) {
     case 'start':
-      root = new RootStore('main', new I18nStore(), new UpdateStore());
+      root = createRootStore('main', new I18nStore());
       await root.init();
       return snapshot();
     case 'login':

@@ -8,22 +8,23 @@ import { createLogger } from '@/core/logger';
 import { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { screenOrientation } from '@/platform/screenOrientation';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
-import { RootStore } from './RootStore';
+import { createRootStore } from './createRootStore';
+import type { RootStore } from './RootStore';
 
 const logger = createLogger('root', 'info');
 
 export interface BootState {
   i18n: I18nStore | null;
-  update: UpdateStore;
+  bundleUpdate: BundleUpdateStore;
   root: RootStore | null;
 }
 
 export function useBootSequence(): BootState {
   const [i18n, setI18n] = useState<I18nStore | null>(null);
-  const [update] = useState(() => new UpdateStore());
-  const [finished, setFinished] = useState(() => update.isFinished);
+  const [bundleUpdate] = useState(() => new BundleUpdateStore());
+  const [finished, setFinished] = useState(() => bundleUpdate.isFinished);
   const [root, setRoot] = useState<RootStore | null>(null);
 
   useEffect(() => {
@@ -38,18 +39,18 @@ export function useBootSequence(): BootState {
   useEffect(() => {
     // The check marks itself as running before its first wait, so the store
     // never reads as finished before it has run.
-    void update.check();
+    void bundleUpdate.check();
     return reaction(
-      () => update.isFinished,
+      () => bundleUpdate.isFinished,
       (value) => setFinished(value),
       { fireImmediately: true },
     );
-  }, [update]);
+  }, [bundleUpdate]);
 
   useEffect(() => {
     if (!i18n || !finished) return undefined;
     let live = true;
-    const store = new RootStore('main', i18n, update);
+    const store = createRootStore('main', i18n, bundleUpdate);
     // A failed init has been logged by the root store; the app shows what did start.
     void store
       .init()
@@ -62,9 +63,9 @@ export function useBootSequence(): BootState {
         .terminate()
         .catch((error: unknown) => logger.warn('Root store terminate failed:', messageOf(error)));
     };
-  }, [i18n, update, finished]);
+  }, [i18n, bundleUpdate, finished]);
 
-  return { i18n, update, root };
+  return { i18n, bundleUpdate, root };
 }
 
 /** Tablets follow the device's rotation; phones keep the orientation the app fixes. */

@@ -18,7 +18,7 @@ describe('boot sequence', () => {
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.root).not.toBeNull());
     expect(result.current.root?.type).toBe('main');
-    expect(result.current.root?.update).toBe(result.current.update);
+    expect(result.current.root?.bundleUpdate).toBe(result.current.bundleUpdate);
     expect(result.current.root?.i18n).toBe(result.current.i18n);
     expect(init).toHaveBeenCalledTimes(1);
   });
@@ -28,7 +28,7 @@ describe('boot sequence', () => {
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 300 });
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.i18n).not.toBeNull());
-    expect(result.current.update.checking).toBe(true);
+    expect(result.current.bundleUpdate.checking).toBe(true);
     expect(result.current.root).toBeNull();
     await waitFor(() => expect(result.current.root).not.toBeNull());
   });
@@ -37,10 +37,10 @@ describe('boot sequence', () => {
     jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
     scriptNextCheck({ error: new Error('offline') });
     const { result } = renderHook(() => useBootSequence());
-    await waitFor(() => expect(result.current.update.error).toBe('offline'));
-    expect(result.current.update.hasSomething).toBe(true);
+    await waitFor(() => expect(result.current.bundleUpdate.error).toBe('offline'));
+    expect(result.current.bundleUpdate.hasSomething).toBe(true);
     expect(result.current.root).toBeNull();
-    act(() => result.current.update.continue());
+    act(() => result.current.bundleUpdate.continue());
     await waitFor(() => expect(result.current.root).not.toBeNull());
   });
 

@@ -1,12 +1,15 @@
-import { persisted } from '@/core/persistedKeys';
+import { declaredKeys } from '@/core/persistedKeys';
 import { storage } from '@/core/storage';
 import { wireGuardSimulation } from '@/platform/wireguard';
 
-import { setUpVpnHarness, startRoot } from '@test/vpnHarness';
+import { setUpRoot } from '@test/root';
+// The theme's key is read by the theme provider, not by a store; damage there must not stop a start either.
+import '@/ui/theme/preference';
 
 // Every key a store reads at start, as it may be found after a crash mid-write,
-// a downgrade, or another process writing garbage.
-const persistedKeys = Object.values(persisted).map((entry) => entry.key);
+// a downgrade, or another process writing garbage. Loading the root store loads every store,
+// so each has declared its keys by now.
+const persistedKeys = declaredKeys().map((entry) => entry.key);
 
 const damage: [string, (key: string) => void][] = [
   ['cut-off JSON', (key) => storage.setString(key, '{"enabled":true,"keypair":{"priv')],
@@ -18,12 +21,29 @@ const damage: [string, (key: string) => void][] = [
   ['a boolean', (key) => storage.setBoolean(key, true)],
 ];
 
-const lab = setUpVpnHarness();
+const lab = setUpRoot({ service: 'loopback', type: null });
 
 describe('a start over damaged storage', () => {
+  it('covers every key the app keeps', () => {
+    expect([...persistedKeys].sort()).toEqual([
+      'apkUpdate.remindLater',
+      'app.locale',
+      'app.storeReviews',
+      'app.trackingIds',
+      'app.uuid',
+      'theme.preference',
+      'user.token',
+      'user.user',
+      'vpn.data',
+      'vpn.settings',
+      'vpn.stickyId',
+      'wireguard.config',
+    ]);
+  });
+
   it.each(damage)('with %s under every key starts from the defaults', async (_name, write) => {
     for (const key of persistedKeys) write(key);
-    const { root } = await startRoot(lab.service);
+    const { root } = await lab.startRoot();
 
     expect(root.isStarted).toBe(true);
     expect(root.i18n.currentLanguage).toBe('en_US');

@@ -6,8 +6,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
-import type { RootStore } from '@/core/RootStore';
-import type { Store } from '@/core/storeTypes';
+import type { Store, StoreOwner } from '@/core/storeTypes';
 import { otaUpdates } from '@/platform/otaUpdates';
 
 const logger = createLogger('update', 'debug');
@@ -15,7 +14,7 @@ const logger = createLogger('update', 'debug');
 /** How long the launch screen may cover a running check before the update screen shows. */
 export const SHOW_UI_DELAY_MS = 2500;
 
-export class UpdateStore implements Store {
+export class BundleUpdateStore implements Store {
   readonly storeName = 'update';
   checking = false;
   downloading = false;
@@ -23,7 +22,7 @@ export class UpdateStore implements Store {
   error: string | null = null;
   showUI = false;
   firstRun = true;
-  root: RootStore | null = null;
+  root: StoreOwner | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -51,11 +50,9 @@ export class UpdateStore implements Store {
     return !this.checking && !this.downloading && !this.available && !this.error;
   }
 
-  preinit(root: RootStore): void {
+  preinit(root: StoreOwner): void {
     this.root = root;
   }
-
-  init(): void {}
 
   async check(): Promise<void> {
     if (this.firstRun) {

@@ -5,7 +5,7 @@ import type * as Storage from '@/core/storage';
 import type * as HeadlessTask from '@/platform/headlessTask';
 import type * as WireGuard from '@/platform/wireguard';
 import { LoopbackService } from '@test/loopbackService';
-import type * as Harness from '@test/vpnHarness';
+import type * as Device from '@test/device';
 
 import type * as Task from './backgroundTask';
 
@@ -14,7 +14,7 @@ let run: typeof Task.runBackgroundTask;
 let storage: typeof Storage.storage;
 let sim: typeof WireGuard.wireGuardSimulation;
 let registeredTasks: typeof HeadlessTask.registeredTasks;
-let freshDevice: typeof Harness.freshDevice;
+let freshDevice: typeof Device.resetSimulatedDevice;
 let infosAnswer: () => InfosResponse;
 const lines: { level: string; tag: string; message: string; args: unknown[] }[] = [];
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
   storage = (require('@/core/storage') as typeof Storage).storage;
   sim = (require('@/platform/wireguard') as typeof WireGuard).wireGuardSimulation;
   registeredTasks = (require('@/platform/headlessTask') as typeof HeadlessTask).registeredTasks;
-  freshDevice = (require('../../test/support/vpnHarness') as typeof Harness).freshDevice;
+  freshDevice = (require('../../test/support/device') as typeof Device).resetSimulatedDevice;
   infosAnswer = (require('../../test/support/fixtures') as { infosAnswer: () => InfosResponse })
     .infosAnswer;
 });
@@ -159,9 +159,9 @@ describe('the background task', () => {
   it("hands the log back to the app's log store when the run ends", async () => {
     const { RootStore } = require('./RootStore') as typeof import('./RootStore');
     const { I18nStore } = require('@/i18n/I18nStore') as typeof import('@/i18n/I18nStore');
-    const { UpdateStore } =
-      require('@/updates/UpdateStore') as typeof import('@/updates/UpdateStore');
-    const app = new RootStore('main', new I18nStore(), new UpdateStore());
+    const { BundleUpdateStore } =
+      require('@/updates/BundleUpdateStore') as typeof import('@/updates/BundleUpdateStore');
+    const app = new RootStore('main', new I18nStore(), new BundleUpdateStore());
     app.log.init();
     app.log.toggleCollect();
     await run({ kind: 'periodic_refresh' });

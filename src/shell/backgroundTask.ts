@@ -1,13 +1,13 @@
 // The task the native side starts without a user interface ("MonitorEventTask"):
 // each run builds its own root store in mode "background", handles one event
 // and terminates it. Loading this module registers the task.
-import { messageOf } from './errors';
+import { messageOf } from '@/core/errors';
 import { I18nStore } from '@/i18n/I18nStore';
 import { headlessTask } from '@/platform/headlessTask';
-import { UpdateStore } from '@/updates/UpdateStore';
 
-import { createLogger } from './logger';
-import { RootStore } from './RootStore';
+import { createLogger } from '@/core/logger';
+import { createRootStore } from './createRootStore';
+import type { RootStore } from './RootStore';
 
 const logger = createLogger('headless', 'debug');
 
@@ -42,7 +42,7 @@ async function dispatch(root: RootStore, payload: unknown): Promise<void> {
     case 'periodic_refresh':
       logger.info('Handling periodic refresh');
       try {
-        await root.user.update('periodic_refresh');
+        await root.refreshInfos('periodic_refresh');
         logger.info('Periodic refresh completed');
       } catch (error) {
         logger.error(`Periodic refresh failed: ${messageOf(error)}`);
@@ -67,8 +67,7 @@ export async function runBackgroundTask(payload: unknown): Promise<void> {
   try {
     const i18n = new I18nStore();
     await i18n.init();
-    const update = new UpdateStore();
-    root = new RootStore('background', i18n, update);
+    root = createRootStore('background', i18n);
     await root.init();
     await dispatch(root, payload);
     await root.terminate();

@@ -32,12 +32,12 @@ const Content = observer(function Content() {
   const { colors } = useTheme();
   const platformReady = usePlatformInit();
   const fontsLoaded = useAppFonts();
-  const { i18n, update, root } = useBootSequence();
+  const { i18n, bundleUpdate, root } = useBootSequence();
   const ready = isReady({
     platformReady,
     fontsLoaded,
     hasI18n: i18n !== null,
-    updateHasSomething: update.hasSomething,
+    updateHasSomething: bundleUpdate.hasSomething,
     hasRoot: root !== null,
   });
 
@@ -62,7 +62,7 @@ const Content = observer(function Content() {
       </RootStoreProvider>
     );
   }
-  return i18n ? <UpdateScreen i18n={i18n} update={update} /> : null;
+  return i18n ? <UpdateScreen i18n={i18n} update={bundleUpdate} /> : null;
 });
 
 function Frame() {

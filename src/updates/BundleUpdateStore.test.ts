@@ -1,5 +1,3 @@
-import { RootStore } from '@/core/RootStore';
-import { I18nStore } from '@/i18n/I18nStore';
 import {
   otaCalls,
   resetOtaUpdates,
@@ -10,7 +8,7 @@ import {
 
 import { collectLogs, type CollectedLogs } from '@test/logs';
 
-import { UpdateStore } from './UpdateStore';
+import { BundleUpdateStore } from './BundleUpdateStore';
 
 let logs: CollectedLogs;
 
@@ -25,7 +23,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const view = (store: UpdateStore) => ({
+const view = (store: BundleUpdateStore) => ({
   hasSomething: store.hasSomething,
   isFinished: store.isFinished,
 });
@@ -33,7 +31,7 @@ const view = (store: UpdateStore) => ({
 describe('boot check', () => {
   it('never shows the screen when nothing newer arrives within 2.5 s', async () => {
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 1000 });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     const check = store.check();
     expect(view(store)).toEqual({ hasSomething: false, isFinished: false });
     await jest.advanceTimersByTimeAsync(1000);
@@ -43,7 +41,7 @@ describe('boot check', () => {
 
   it('shows "checking" from 2.5 s until a late answer, then finishes', async () => {
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 3000 });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     const check = store.check();
     await jest.advanceTimersByTimeAsync(2499);
     expect(store.hasSomething).toBe(false);
@@ -57,7 +55,7 @@ describe('boot check', () => {
 
   it('shows a failure at once, without waiting for 2.5 s', async () => {
     scriptNextCheck({ error: new Error('offline'), delayMs: 500 });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     const check = store.check();
     await jest.advanceTimersByTimeAsync(500);
     await check;
@@ -68,7 +66,7 @@ describe('boot check', () => {
 
   it('keeps a failure without a message visible', async () => {
     scriptNextCheck({ error: new Error(''), delayMs: 0 });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(store.error).toBe('Error');
     expect(store.isFinished).toBe(false);
@@ -78,7 +76,7 @@ describe('boot check', () => {
     const failure = Object.assign(new Error('bundle server refused'), { bytes: 10n, self: {} });
     failure.self = failure;
     scriptNextCheck({ error: failure });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(store.error).toBe('bundle server refused');
     expect(view(store)).toEqual({ hasSomething: true, isFinished: false });
@@ -92,7 +90,7 @@ describe('boot check', () => {
 
   it('warns with the reason when the facility declines', async () => {
     scriptNextCheck({ result: { isAvailable: false, reason: 'noUpdateAvailableOnServer' } });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(logs.lines().filter((l) => l.startsWith('warn'))).toEqual([
       'warn update Update rejected - Reason: noUpdateAvailableOnServer',
@@ -104,7 +102,7 @@ describe('boot check', () => {
 describe('retry and continue', () => {
   it('a retry after 2.5 s shows "checking" at once; a second press starts no second check', async () => {
     scriptNextCheck({ error: new Error('offline') });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     await jest.advanceTimersByTimeAsync(2500);
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 1000 });
@@ -120,7 +118,7 @@ describe('retry and continue', () => {
 
   it('a retry within the first 2.5 s has nothing to show yet', async () => {
     scriptNextCheck({ error: new Error('offline') });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 5000 });
     void store.check();
@@ -131,7 +129,7 @@ describe('retry and continue', () => {
 
   it('continue lets the start go on after a failure', async () => {
     scriptNextCheck({ error: new Error('offline') });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     store.continue();
     expect(view(store)).toEqual({ hasSomething: false, isFinished: true });
@@ -143,7 +141,7 @@ describe('newer bundle', () => {
   it('downloads and reloads, showing "downloading" after 2.5 s', async () => {
     scriptNextCheck({ result: { isAvailable: true } });
     scriptNextFetch({ delayMs: 4000 });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     const check = store.check();
     await jest.advanceTimersByTimeAsync(100);
     expect(store.downloading).toBe(true);
@@ -163,10 +161,10 @@ describe('newer bundle', () => {
   });
 
   it('terminates an attached root store before reloading, even when that fails', async () => {
-    const store = new UpdateStore();
-    const root = new RootStore('main', new I18nStore(), store);
-    await store.preinit(root);
-    const terminate = jest.spyOn(root, 'terminate').mockRejectedValue(new Error('busy'));
+    const store = new BundleUpdateStore();
+    // The root store that owns it, as far as the store may know it.
+    const terminate = jest.fn().mockRejectedValue(new Error('busy'));
+    await store.preinit({ type: 'main', terminate });
     scriptNextCheck({ result: { isAvailable: true } });
     await store.check();
     expect(terminate).toHaveBeenCalledTimes(1);
@@ -181,7 +179,7 @@ describe('newer bundle', () => {
 
   it('a reload that returns leaves the start blocked on an empty error view', async () => {
     scriptNextCheck({ result: { isAvailable: true } });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(logs.lines()).toContain('info update Reload finished');
     expect(store.available).toBe(true);
@@ -191,7 +189,7 @@ describe('newer bundle', () => {
   it('a failed fetch ends in the error view', async () => {
     scriptNextCheck({ result: { isAvailable: true } });
     scriptNextFetch({ error: new Error('disk full') });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(store.error).toBe('disk full');
     expect(store.downloading).toBe(false);
@@ -202,21 +200,21 @@ describe('newer bundle', () => {
   it('a failed reload ends in the error view', async () => {
     scriptNextCheck({ result: { isAvailable: true } });
     scriptNextReload({ error: new Error('cannot restart') });
-    const store = new UpdateStore();
+    const store = new BundleUpdateStore();
     await store.check();
     expect(store.error).toBe('cannot restart');
   });
 });
 
 it('starts the 2.5 s timer only once', async () => {
-  const store = new UpdateStore();
+  const store = new BundleUpdateStore();
   await store.check();
   await store.check();
   expect(jest.getTimerCount()).toBe(1);
 });
 
 it('reports the bundle facts, with the extras when full', async () => {
-  const store = new UpdateStore();
+  const store = new BundleUpdateStore();
   const short = await store.getMetadata();
   expect(Object.keys(short)).toEqual([
     'isEnabled',

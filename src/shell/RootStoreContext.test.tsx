@@ -1,18 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { I18nStore } from '@/i18n/I18nStore';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { setUpRoot } from '@test/root';
 
-import { RootStore } from './RootStore';
 import { RootStoreProvider, useRootStore } from './RootStoreContext';
+
+const lab = setUpRoot({ type: null });
 
 function Mode() {
   return <Text>{useRootStore().type}</Text>;
 }
 
 it('gives screens the root store of the nearest provider', () => {
-  const root = new RootStore('background', new I18nStore(), new UpdateStore());
+  const root = lab.buildRoot('background');
   render(
     <RootStoreProvider root={root}>
       <Mode />

@@ -3,13 +3,15 @@ import type { AddressInfo } from 'node:net';
 
 import { z } from 'zod';
 
-import { resetKeyValueStores } from '@/platform/keyValue';
+import type { RootStore } from '@/shell/RootStore';
 
-import { createRoot, errorEnvelope } from '@test/fixtures';
+import { errorEnvelope } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { ApiError } from './ApiError';
+import type { ApiClient } from './ApiClient';
 import type { UserStore } from './UserStore';
 import {
   apiForgotPasswordSchema,
@@ -20,19 +22,19 @@ import {
 
 let service: LoopbackService;
 let user: UserStore;
+let api: ApiClient;
 let logs: CollectedLogs;
-let root: ReturnType<typeof createRoot>;
+let root: RootStore;
 
-beforeAll(async () => {
-  service = await LoopbackService.start();
+const lab = setUpRoot({ service: 'loopback', type: null });
+beforeAll(() => {
+  service = lab.loopback;
 });
-afterAll(() => service.close());
 
 beforeEach(() => {
-  resetKeyValueStores();
-  service.clear();
-  root = createRoot(service);
+  root = lab.buildRoot();
   user = root.user;
+  api = user.api;
   logs = collectLogs(root);
 });
 
@@ -55,7 +57,7 @@ async function startTrickle() {
   };
 }
 const forgot = () =>
-  user.request(apiForgotPasswordSchema, '/forgot-password', { email: 'a@example.com' });
+  api.request(apiForgotPasswordSchema, '/forgot-password', { email: 'a@example.com' });
 
 describe('what goes out', () => {
   it('posts JSON with the language and no authorization while there is no token', async () => {
@@ -81,7 +83,7 @@ describe('what goes out', () => {
 
   it('sends the body as the caller built it, undeclared keys included', async () => {
     service.on('/forgot-password', { json: { message: 'sent' } });
-    await user.request(apiForgotPasswordSchema, '/forgot-password', {
+    await api.request(apiForgotPasswordSchema, '/forgot-password', {
       email: 'a@example.com',
       source: 'login-screen',
     } as { email: string });
@@ -92,7 +94,7 @@ describe('what goes out', () => {
   });
 
   it('sends nothing when the body breaks its format, and logs the failure', async () => {
-    const sent = user.request(apiResetPasswordSchema, '/reset-password', {
+    const sent = api.request(apiResetPasswordSchema, '/reset-password', {
       token: 'reset-tok',
       password: 'short12',
     });
@@ -128,7 +130,7 @@ describe('what comes back', () => {
   it('tests for the error envelope before the endpoint format', async () => {
     // Logout takes any object, so only the order of the tests can find the refusal.
     service.on('/logout', { json: errorEnvelope('not_allowed', 'Nope', 403) });
-    const error = await user.request(apiLogoutSchema, '/logout', {}).catch((e: unknown) => e);
+    const error = await api.request(apiLogoutSchema, '/logout', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({
       name: 'ApiError',
@@ -147,14 +149,14 @@ describe('what comes back', () => {
   it('gives the validated copy of the answer', async () => {
     service.on('/login', { json: { token: 't', refresh: 'r', user: { id: 1 } } });
     await expect(
-      user.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
+      api.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
     ).resolves.toEqual({ token: 't' });
   });
 
   it('takes a single format for both directions', async () => {
     service.on('/echo', { json: { message: 'hi', extra: 1 } });
     const format = z.object({ message: z.string() });
-    await expect(user.request(format, '/echo', { message: 'hi' })).resolves.toEqual({
+    await expect(api.request(format, '/echo', { message: 'hi' })).resolves.toEqual({
       message: 'hi',
     });
   });
@@ -180,7 +182,7 @@ describe('failures other than a refusal', () => {
   it('keeps a cut-off answer that holds a token out of the log', async () => {
     service.on('/login', { text: '{"token":"tok-cut-off-secret' });
     await expect(
-      user.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
+      api.request(apiLoginSchema, '/login', { username: 'u', password: 'p' }),
     ).rejects.toBeInstanceOf(SyntaxError);
     expect(JSON.stringify(logs.entries())).not.toContain('tok-cut-off');
     expect(errorLines()[1]).toBe(
@@ -198,7 +200,7 @@ describe('failures other than a refusal', () => {
         note: 'kept',
       },
     });
-    const error = await user
+    const error = await api
       .request(apiLoginSchema, '/login', { username: 'u', password: 'p' })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(z.ZodError);
@@ -218,7 +220,7 @@ describe('failures other than a refusal', () => {
     const held = deferred<{ json: unknown }>();
     service.on('/forgot-password', () => held.promise);
     const controller = new AbortController();
-    const call = user.request(
+    const call = api.request(
       apiForgotPasswordSchema,
       '/forgot-password',
       { email: 'a@example.com' },
@@ -234,7 +236,7 @@ describe('failures other than a refusal', () => {
   it('gives up a stalled call after its time limit and aborts it', async () => {
     const held = deferred<{ json: unknown }>();
     service.on('/forgot-password', () => held.promise);
-    user.requestTimeoutMs = 100;
+    api.timeoutMs = 100;
     const started = Date.now();
     await expect(forgot()).rejects.toMatchObject({
       name: 'TimeoutError',
@@ -246,10 +248,10 @@ describe('failures other than a refusal', () => {
   });
 
   it('gives up a call whose answer stops half-way', async () => {
-    user.requestTimeoutMs = 100;
+    api.timeoutMs = 100;
     service.on('/forgot-password', () => ({ json: { message: 'sent' } }));
     const server = await startTrickle();
-    user.apiEndpoint = server.url;
+    api.endpoint = server.url;
     await expect(forgot()).rejects.toMatchObject({ name: 'TimeoutError' });
     await server.close();
   });
@@ -259,7 +261,7 @@ describe('failures other than a refusal', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(
-      user.request(
+      api.request(
         apiForgotPasswordSchema,
         '/forgot-password',
         { email: 'a@example.com' },
@@ -270,7 +272,7 @@ describe('failures other than a refusal', () => {
   });
 
   it('throws a network failure on, logged without an answer', async () => {
-    user.apiEndpoint = await closedUrl();
+    api.endpoint = await closedUrl();
     // Node's fetch fails with a TypeError of its own realm, so compare by name.
     await expect(forgot()).rejects.toMatchObject({ name: 'TypeError' });
     expect(errorLines()).toEqual(['Request error:', 'null']);

@@ -1,18 +1,19 @@
 import { I18nStore } from '@/i18n/I18nStore';
 import { resetKeyValueStores } from '@/platform/keyValue';
 import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
-import { UpdateStore } from '@/updates/UpdateStore';
+import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
-import { createRoot, infosAnswer } from '@test/fixtures';
+import { infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
+import { setUpRoot } from '@test/root';
 
 import { RootStore } from './RootStore';
-import type { Store } from './storeTypes';
+import type { Store } from '@/core/storeTypes';
 
 type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
 
 function buildRoot() {
-  return new RootStore('main', new I18nStore(), new UpdateStore());
+  return new RootStore('main', new I18nStore(), new BundleUpdateStore());
 }
 
 /** Replaces each store's lifecycle methods with recorders, so the walk is observed alone. */
@@ -43,7 +44,7 @@ describe('start walk', () => {
     await root.init();
     expect(calls).toEqual([
       ...having(root, 'preinit').map((n) => `preinit:${n}`),
-      ...names(root).map((n) => `init:${n}`),
+      ...having(root, 'init').map((n) => `init:${n}`),
       ...having(root, 'postinit').map((n) => `postinit:${n}`),
     ]);
     expect(root.runlevel).toBe('running');
@@ -53,7 +54,7 @@ describe('start walk', () => {
   it('hands the root store to preinit', async () => {
     const root = buildRoot();
     await root.init();
-    expect(root.update.root).toBe(root);
+    expect(root.bundleUpdate.root).toBe(root);
   });
 
   it('stops at a failing init: earlier stores ran, later ones and every postinit did not', async () => {
@@ -159,7 +160,7 @@ describe('metadata', () => {
 });
 
 it('records the mode it was built for', async () => {
-  const root = new RootStore('background', new I18nStore(), new UpdateStore());
+  const root = new RootStore('background', new I18nStore(), new BundleUpdateStore());
   expect((await root.getMetadata()).root).toEqual({ type: 'background', runlevel: 'boot' });
 });
 
@@ -168,10 +169,10 @@ const asJson = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<s
 describe('against the service', () => {
   let service: LoopbackService;
 
-  beforeAll(async () => {
-    service = await LoopbackService.start();
+  const lab = setUpRoot({ service: 'loopback', type: null });
+  beforeAll(() => {
+    service = lab.loopback;
   });
-  afterAll(() => service.close());
 
   beforeEach(() => {
     service.clear();
@@ -179,7 +180,7 @@ describe('against the service', () => {
   });
 
   it('registers its stores in their fixed order', () => {
-    expect(names(createRoot(service))).toEqual([
+    expect(names(lab.buildRoot())).toEqual([
       'log',
       'i18n',
       'update',
@@ -194,7 +195,7 @@ describe('against the service', () => {
   });
 
   it('reports root first, then every store with metadata in registration order', async () => {
-    const metadata = await createRoot(service).getMetadata();
+    const metadata = await lab.buildRoot().getMetadata();
     expect(metadata.root).toEqual({ type: 'main', runlevel: 'boot' });
     // The user store has a key but no value, so it drops out of the JSON text.
     expect(Object.keys(metadata)).toEqual([
@@ -222,10 +223,10 @@ describe('against the service', () => {
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {
-    const root = createRoot(service, 'background');
+    const root = lab.buildRoot('background');
     await root.init();
     service.requests.length = 0;
-    await root.user.update('periodic_refresh');
+    await root.refreshInfos('periodic_refresh');
     const [request] = service.requestsTo('/infos');
     const body = request?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([

@@ -11,12 +11,14 @@ import type { I18nStore } from '@/i18n/I18nStore';
 import { LogStore } from '@/logs/LogStore';
 import { ToastStore } from '@/notices/ToastStore';
 import { ApkUpdateStore } from '@/updates/ApkUpdateStore';
-import type { UpdateStore } from '@/updates/UpdateStore';
+import type { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 import { VPNStore } from '@/vpn/VPNStore';
 
-import { PlatformInfos } from './constants';
-import { createLogger } from './logger';
-import type { Metadata, RootStoreType, RunLevel, Store } from './storeTypes';
+import { PlatformInfos } from '@/core/constants';
+import { createLogger } from '@/core/logger';
+
+import { InfoRefresh } from './infoRefresh';
+import type { Metadata, RootStoreType, RunLevel, Store } from '@/core/storeTypes';
 
 const logger = createLogger('root', 'info');
 
@@ -30,7 +32,8 @@ export class RootStore {
 
   readonly log: LogStore;
   readonly i18n: I18nStore;
-  readonly update: UpdateStore;
+  /** The boot-time check of the script bundle ("update"), made before the root store. */
+  readonly bundleUpdate: BundleUpdateStore;
   readonly device: DeviceStore;
   readonly app: AppStore;
   readonly toast: ToastStore;
@@ -39,25 +42,29 @@ export class RootStore {
   readonly apkUpdate: ApkUpdateStore | null;
   readonly vpn: VPNStore;
 
-  /** Registration order; every walk follows it (terminate in reverse). */
-  readonly all: readonly Store[];
+  /** The app-wide info refresh; its scheduler runs while the user store is started. */
+  readonly infoRefresh: InfoRefresh;
 
-  constructor(type: RootStoreType, i18n: I18nStore, update: UpdateStore) {
+  /** Registration order; every walk follows it (terminate in reverse). */
+  readonly all: readonly Store<InfosResponse>[];
+
+  constructor(type: RootStoreType, i18n: I18nStore, bundleUpdate: BundleUpdateStore) {
     this.type = type;
-    this.log = new LogStore(this);
+    this.infoRefresh = new InfoRefresh(this);
+    this.log = new LogStore();
     this.i18n = i18n;
-    this.update = update;
+    this.bundleUpdate = bundleUpdate;
     this.device = new DeviceStore();
-    this.app = new AppStore();
-    this.toast = new ToastStore(this);
+    this.app = new AppStore(type);
+    this.toast = new ToastStore(type);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
-    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(this) : null;
+    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(type) : null;
     this.vpn = new VPNStore(this);
     this.all = [
       this.log,
       this.i18n,
-      this.update,
+      this.bundleUpdate,
       this.device,
       this.app,
       this.toast,
@@ -75,13 +82,18 @@ export class RootStore {
 
   async init(): Promise<void> {
     await this.runPhase('preinit', (store) => store.preinit?.(this));
-    await this.runPhase('init', (store) => store.init());
+    await this.runPhase('init', (store) => store.init?.());
     await this.runPhase('postinit', (store) => store.postinit?.());
     runInAction(() => {
       this.started = true;
       this.runlevel = 'running';
     });
     logger.info('RootStore initialized');
+  }
+
+  /** Fetches the service's data for every store; `reason` tells the service why. */
+  refreshInfos(reason: string): Promise<void> {
+    return this.infoRefresh.call(reason);
   }
 
   async terminate(): Promise<void> {
@@ -122,9 +134,13 @@ export class RootStore {
     }
   }
 
-  private async runPhase(phase: Phase, call: (store: Store) => unknown): Promise<void> {
+  private async runPhase(
+    phase: Phase,
+    call: (store: Store<InfosResponse>) => unknown,
+  ): Promise<void> {
     this.setRunlevel(phase);
     for (const store of this.all) {
+      // Every store's init is announced, whether it has work to do or not.
       if (phase !== 'init' && !store[phase]) continue;
       logger.debug(`Running ${phase} on ${store.storeName}`);
       try {

@@ -2,6 +2,8 @@
 // answer to every store, one run at a time through a call scheduler. A token the service
 // refuses is dropped and the refresh tried once more without it. While the app holds no
 // location tree, a failed run is tried again later (`RefreshRetry`).
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import { ApiError } from '@/api/ApiError';
 import { CallScheduler } from '@/api/callScheduler';
 import { RefreshRetry } from '@/api/refreshRetry';
@@ -16,8 +18,19 @@ const logger = createLogger('user', 'info');
 export class InfoRefresh {
   private readonly scheduler: CallScheduler<string>;
   private readonly retry: RefreshRetry;
+  /**
+   * The service's own message when it refused the last refresh (too many requests, say), shown
+   * while the app has no server to offer; null once a refresh succeeds.
+   */
+  refusal: string | null = null;
 
   constructor(private readonly root: RootStore) {
+    makeObservable<InfoRefresh, 'root' | 'scheduler' | 'retry'>(this, {
+      root: false,
+      scheduler: false,
+      retry: false,
+      refusal: observable,
+    });
     this.scheduler = new CallScheduler((reason) => this.runNoted(reason), logger);
     this.retry = new RefreshRetry(
       (reason) => this.call(reason),
@@ -48,9 +61,11 @@ export class InfoRefresh {
     try {
       await this.run(reason, true);
     } catch (error) {
+      if (error instanceof ApiError) runInAction(() => (this.refusal = error.message));
       this.retry.settled(false);
       throw error;
     }
+    runInAction(() => (this.refusal = null));
     this.retry.settled(true);
   }
 

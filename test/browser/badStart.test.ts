@@ -1,9 +1,11 @@
 // A first start against a service that stalls or refuses "/infos": the switch comes up at once,
 // the home screen says there is no server, and the app asks again on its own (backing off, and
 // at once when it comes back to the foreground), so the servers show soon after the service does.
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { describeInBrowser, setUpBrowserApp } from '@test/browser/harness';
+import { describeInBrowser, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
 
 jest.setTimeout(90_000);
 
@@ -108,5 +110,38 @@ describeInBrowser('a bad start in Chromium', () => {
     report('refused start', { usableSwitchMs, serversShownMs });
     expect(usableSwitchMs).toBeLessThan(5000);
     expect(serversShownMs).toBeLessThan(2000);
+  });
+});
+
+describeInBrowser('a start the service refuses, in Chromium', () => {
+  // Production limits, one new device an hour per address: the second fresh profile is refused.
+  const app = setUpBrowserApp({
+    service: {
+      devMode: false,
+      settings: { limits: { newDevice: { perAddress: { max: 1, windowMs: 3_600_000 } } } },
+    },
+  });
+
+  it('shows the service’s own message instead of “no usable server”', async () => {
+    for (const refused of [false, true]) {
+      const context = await app.browser.newContext({ viewport: { width: 400, height: 800 } });
+      try {
+        const page = await context.newPage();
+        const answered = page.waitForResponse((response) => response.url().endsWith('/infos'));
+        await page.goto(`${app.origin}/app/`);
+        expect((await answered).status()).toBe(refused ? 429 : 200);
+        if (!refused) {
+          await page.getByRole('button', { name: 'Germany', exact: true }).waitFor();
+          continue;
+        }
+        const message = (await (await answered).json()) as { message: string };
+        expect(message.message).toMatch(/^Too many attempts\. Please try again in \d+ minutes?\.$/);
+        await page.getByText(message.message, { exact: true }).waitFor({ timeout: 10_000 });
+        await expect(page.getByText(NO_SERVER).count()).resolves.toBe(0);
+        await page.screenshot({ path: path.join(SCREENSHOTS, 'home-refused.png') });
+      } finally {
+        await context.close();
+      }
+    }
   });
 });

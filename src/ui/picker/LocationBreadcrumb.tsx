@@ -13,6 +13,8 @@ export interface LocationBreadcrumbProps {
   path: PickerPath;
   level: PickerLevel;
   onLevelChange: (level: PickerLevel) => void;
+  /** Said instead of "no usable server" when the service has told why (its own message). */
+  unavailableText?: string | null;
 }
 
 /** Country › city › server of the server in use; each part selects the level to edit. */
@@ -20,6 +22,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
   path,
   level,
   onLevelChange,
+  unavailableText,
 }: LocationBreadcrumbProps) {
   const { i18n } = useRootStore();
   const styles = useStyles(makeStyles);
@@ -29,7 +32,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
     return (
       <View style={styles.row}>
         <ThemedText color="textError" style={styles.centred}>
-          Currently there is no usable server available
+          {unavailableText || 'Currently there is no usable server available'}
         </ThemedText>
       </View>
     );

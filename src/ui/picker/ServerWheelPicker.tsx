@@ -44,7 +44,7 @@ function WheelRow({ label }: { label: string }) {
 
 /** The breadcrumb of the server in use and the wheel of the level being edited. */
 export const ServerWheelPicker = observer(function ServerWheelPicker() {
-  const { vpn, i18n } = useRootStore();
+  const { vpn, i18n, infoRefresh } = useRootStore();
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
   const [level, setLevel] = useState<PickerLevel>('country');
@@ -90,7 +90,12 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
 
   return (
     <View>
-      <LocationBreadcrumb path={shownPath} level={level} onLevelChange={onLevelChange} />
+      <LocationBreadcrumb
+        path={shownPath}
+        level={level}
+        onLevelChange={onLevelChange}
+        unavailableText={infoRefresh.refusal}
+      />
       <View style={styles.wheel} testID="location-wheel">
         {/* The library draws its overlay above the rows, which would hide the chosen one. */}
         <View pointerEvents="none" style={styles.band} />

@@ -144,10 +144,7 @@ export class ApkUpdateStore implements Store {
    */
   dismiss(): void {
     if (!this.update || this.isMandatory) return;
-    storage.write(
-      remindLaterKey,
-      remindLaterOf(this.update, Date.now(), this.CHECK_INTERVAL_MS),
-    );
+    storage.write(remindLaterKey, remindLaterOf(this.update, Date.now(), this.CHECK_INTERVAL_MS));
     this.updateState({ update: null, status: 'none' });
     if (this.checkInterval) this.startCheckInterval();
   }

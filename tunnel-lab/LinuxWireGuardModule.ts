@@ -47,7 +47,7 @@ export interface LinuxWireGuardOptions {
   pollIntervalMs?: number;
 }
 
-interface TunnelPlan {
+export interface TunnelPlan {
   addresses: Cidr[];
   mtu: number;
   endpoint: Endpoint;
@@ -59,7 +59,7 @@ interface TunnelPlan {
 const FIRST_POLL_MS = 5;
 
 /** Checks the request and turns it into settings; errors never quote a key. */
-function planTunnel(request: ConnectRequest): TunnelPlan {
+export function planTunnel(request: ConnectRequest): TunnelPlan {
   const { interface: iface, peer } = request;
   const endpoint = parseEndpoint(peer.endpoint);
   const allowed = peer.allowedIps.map(parseCidr);

@@ -25,7 +25,8 @@ describeInBrowser('a bad start in Chromium', () => {
   afterEach(() => context.close());
 
   const toggle = () => page.getByLabel('Toggle VPN connection');
-  const serverShown = () => page.getByRole('button', { name: 'Germany', exact: true });
+  // The automatic choice may land in any country: any server in the breadcrumb counts.
+  const serverShown = () => page.getByTestId('location-breadcrumb').getByRole('button').first();
 
   /** Opens the app; gives the milliseconds until the switch is shown and pressable. */
   async function openUntilSwitch(): Promise<number> {
@@ -131,7 +132,7 @@ describeInBrowser('a start the service refuses, in Chromium', () => {
         await page.goto(`${app.origin}/app/`);
         expect((await answered).status()).toBe(refused ? 429 : 200);
         if (!refused) {
-          await page.getByRole('button', { name: 'Germany', exact: true }).waitFor();
+          await page.getByTestId('location-breadcrumb').getByRole('button').first().waitFor();
           continue;
         }
         const message = (await (await answered).json()) as { message: string };

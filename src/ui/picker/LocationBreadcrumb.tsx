@@ -30,7 +30,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
 
   if (!segments) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} testID="location-breadcrumb">
         <ThemedText color="textError" style={styles.centred}>
           {unavailableText || 'Currently there is no usable server available'}
         </ThemedText>
@@ -38,7 +38,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="location-breadcrumb">
       {segments.map((segment, index) => (
         <Fragment key={segment.level}>
           {index > 0 && (

@@ -63,7 +63,13 @@ describeInBrowser('a bad start in Chromium', () => {
     });
     const usableSwitchMs = await openUntilSwitch();
     await page.getByText(NO_SERVER, { exact: true }).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(8000);
+    // A press now says why it cannot connect, in a notice, and does not spin.
+    await toggle().click();
+    // The breadcrumb says it, and now a notice too.
+    await page.getByText(NO_SERVER, { exact: true }).nth(1).waitFor({ timeout: 3000 });
+    await page.waitForTimeout(1000);
+    expect(await toggle().getAttribute('aria-valuetext')).toBe('disconnected');
+    await page.waitForTimeout(6000);
     // Calls went on during the stall, not only those queued behind the first: one began about
     // 2 s after the first had been given up.
     expect(heldAt.some((at) => at - heldAt[0]! >= 3500)).toBe(true);

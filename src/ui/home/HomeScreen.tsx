@@ -31,7 +31,7 @@ export const HomeScreen = observer(function HomeScreen() {
         </View>
         <View style={styles.lower}>
           <Switch
-            connectionState={vpn.state}
+            connectionState={vpn.switchState}
             disabled={vpn.switchDisabled}
             onPress={() => void vpn.pressSwitch()}
           />

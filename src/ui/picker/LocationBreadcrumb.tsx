@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useRootStore } from '@/shell/RootStoreContext';
+import { NO_USABLE_SERVER } from '@/vpn/connectionState';
 
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
@@ -32,7 +33,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
     return (
       <View style={styles.row} testID="location-breadcrumb">
         <ThemedText color="textError" style={styles.centred}>
-          {unavailableText || 'Currently there is no usable server available'}
+          {unavailableText || NO_USABLE_SERVER}
         </ThemedText>
       </View>
     );

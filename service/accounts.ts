@@ -4,6 +4,7 @@ import { userDataSchema } from '@/api/schemas';
 
 import { touch, type Db } from './database';
 import { hashToken, newLoginCode, newToken } from './secrets';
+import type { ServiceKey } from './serviceKey';
 
 export interface Account {
   id: number;
@@ -15,7 +16,7 @@ export interface Account {
 
 interface AccountRow {
   id: number;
-  login_code: string;
+  login_code_sealed: string;
   email: string | null;
   password_hash: string | null;
   created_at: number;
@@ -48,20 +49,11 @@ const PRODUCTS: Record<string, { slug: string; name: string; connections: number
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const toAccount = (row: AccountRow | undefined): Account | null =>
-  row
-    ? {
-        id: row.id,
-        loginCode: row.login_code,
-        email: row.email,
-        passwordHash: row.password_hash,
-        createdAt: row.created_at,
-      }
-    : null;
-
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+const OPENED_CODES_KEPT = 10_000;
 
 /** How stale a session's last use may get before a request writes it again. */
 const TOUCH_EVERY_MS = 5 * 60 * 1000;
@@ -80,11 +72,13 @@ export class AccountStore {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly sessionRules: SessionRules,
+    private readonly key: ServiceKey,
   ) {
+    this.sealLoginCodes();
     this.statements = {
       byId: db.prepare('SELECT * FROM accounts WHERE id = ?'),
       byEmail: db.prepare('SELECT * FROM accounts WHERE email = ?'),
-      byLoginCode: db.prepare('SELECT * FROM accounts WHERE login_code = ?'),
+      byLoginCode: db.prepare('SELECT * FROM accounts WHERE login_code_hash = ?'),
       session: db.prepare(
         `SELECT accounts.*, sessions.last_used_at AS session_used_at
          FROM sessions JOIN accounts ON accounts.id = sessions.account_id
@@ -98,30 +92,95 @@ export class AccountStore {
     };
   }
 
+  /** Rows from before login codes were hashed still hold the code itself in the hash column. */
+  private sealLoginCodes(): void {
+    const rows = this.db
+      .prepare('SELECT id, login_code_hash AS code FROM accounts WHERE login_code_sealed IS NULL')
+      .all() as { id: number; code: string }[];
+    const update = this.db.prepare(
+      'UPDATE accounts SET login_code_hash = ?, login_code_sealed = ? WHERE id = ?',
+    );
+    this.db.transaction(() => {
+      for (const { id, code } of rows) update.run(this.codeHash(code), this.key.seal(code), id);
+    })();
+  }
+
+  private codeHash(code: string): string {
+    return this.key.hash('login code', code);
+  }
+
+  // Every info refresh shows the code: opened ones are kept, so a refresh costs no decryption.
+  private readonly openedCodes = new Map<string, string>();
+
+  private openLoginCode(sealed: string): string {
+    let code = this.openedCodes.get(sealed);
+    if (code === undefined) {
+      if (this.openedCodes.size >= OPENED_CODES_KEPT) this.openedCodes.clear();
+      code = this.key.open(sealed);
+      this.openedCodes.set(sealed, code);
+    }
+    return code;
+  }
+
+  private toAccount(row: AccountRow | undefined): Account | null {
+    return row
+      ? {
+          id: row.id,
+          loginCode: this.openLoginCode(row.login_code_sealed),
+          email: row.email,
+          passwordHash: row.password_hash,
+          createdAt: row.created_at,
+        }
+      : null;
+  }
+
   create(fields: { email?: string; passwordHash?: string } = {}): Account {
     const insert = this.db.prepare(
-      'INSERT INTO accounts (login_code, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO accounts (login_code_hash, login_code_sealed, email, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
     );
-    const taken = this.db.prepare('SELECT 1 FROM accounts WHERE login_code = ?');
+    const taken = this.db.prepare('SELECT 1 FROM accounts WHERE login_code_hash = ?');
     return this.db.transaction(() => {
       let code = newLoginCode();
-      while (taken.get(code)) code = newLoginCode();
+      while (taken.get(this.codeHash(code))) code = newLoginCode();
       const email = fields.email === undefined ? null : normalizeEmail(fields.email);
-      const result = insert.run(code, email, fields.passwordHash ?? null, this.now());
+      const result = insert.run(
+        this.codeHash(code),
+        this.key.seal(code),
+        email,
+        fields.passwordHash ?? null,
+        this.now(),
+      );
       return this.byId(Number(result.lastInsertRowid))!;
     })();
   }
 
   byId(id: number): Account | null {
-    return toAccount(this.statements.byId.get(id) as AccountRow | undefined);
+    return this.toAccount(this.statements.byId.get(id) as AccountRow | undefined);
   }
 
   byEmail(email: string): Account | null {
-    return toAccount(this.statements.byEmail.get(normalizeEmail(email)) as AccountRow | undefined);
+    return this.toAccount(
+      this.statements.byEmail.get(normalizeEmail(email)) as AccountRow | undefined,
+    );
   }
 
   byLoginCode(code: string): Account | null {
-    return toAccount(this.statements.byLoginCode.get(code) as AccountRow | undefined);
+    return this.toAccount(
+      this.statements.byLoginCode.get(this.codeHash(code)) as AccountRow | undefined,
+    );
+  }
+
+  /**
+   * Sets a new password only while the stored hash is still `expected`, the one the caller
+   * checked the current password against: of changes under way at once, only one passes.
+   */
+  replacePassword(accountId: number, expected: string, passwordHash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, accountId, expected).changes === 1
+    );
   }
 
   setPassword(accountId: number, passwordHash: string): void {
@@ -176,7 +235,7 @@ export class AccountStore {
     if (row && now - row.session_used_at >= TOUCH_EVERY_MS) {
       touch(() => this.statements.touchSession.run(now, tokenHash));
     }
-    return toAccount(row);
+    return this.toAccount(row);
   }
 
   revokeSession(token: string): void {

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { newWireguardKey } from './secrets';
 import { expectRefusal, setUpService } from '@test/service';
 
 let dir: string;
@@ -15,9 +17,14 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const NEW_DEVICES = 2;
+
 const s = setUpService(() => ({
   dbPath: path.join(dir, 'service.sqlite'),
-  settings: { busyTimeoutMs: 300 },
+  settings: {
+    busyTimeoutMs: 300,
+    limits: { newDevice: { perAddress: { max: NEW_DEVICES, windowMs: 60 * 60 * 1000 } } },
+  },
 }));
 
 /** Another process's connection, holding the write lock until released. */
@@ -40,6 +47,20 @@ describe('a database locked by another process', () => {
     expect((await lookup).status).toBe(200);
     expect((await read).status).toBe(200);
     expect(finished.indexOf('write')).toBe(2);
+  });
+
+  it('answers a new device service_busy, counting it once against the address', async () => {
+    const infos = () =>
+      s.api('/infos', {
+        reason: 'init',
+        app: { uuid: crypto.randomUUID() },
+        vpn: { wireguard: { publicKey: newWireguardKey() } },
+      });
+    const release = lockElsewhere();
+    expectRefusal(await infos(), 'service_busy', 503);
+    release();
+    for (let i = 1; i < NEW_DEVICES; i++) expect((await infos()).status).toBe(200);
+    expectRefusal(await infos(), 'rate_limit_exceeded', 429);
   });
 
   it('completes a write once the lock goes within the wait', async () => {

@@ -1,9 +1,12 @@
 // Connect codes: short-lived codes that tie a purchase on the website to the app.
+import crypto from 'node:crypto';
+
 import type { ConnectCodeStatus } from '@/api/schemas';
 
 import type { AccountStore } from './accounts';
 import type { Db } from './database';
-import { CONNECT_CODE_PATTERN, newConnectCode } from './secrets';
+import { CONNECT_CODE_PATTERN, hashToken, newConnectCode, newToken } from './secrets';
+import type { ServiceKey } from './serviceKey';
 
 export const CONNECT_CODE_TTL_MS = 15 * 60 * 1000;
 /** How long after the payment polls still receive a sign-in token, and how many at most. */
@@ -19,6 +22,8 @@ export interface ConnectCode {
   tokensIssued: number;
   /** The payment made the account, so the code is how its owner learns of it. */
   newAccount: boolean;
+  /** Hash of the creation secret of a code made signed out. */
+  secretHash: string | null;
 }
 
 interface ConnectCodeRow {
@@ -29,6 +34,7 @@ interface ConnectCodeRow {
   paid_at: number | null;
   tokens_issued: number;
   new_account: number;
+  secret_hash: string | null;
 }
 
 export type CodeState = 'pending' | 'paid' | 'expired' | 'invalid';
@@ -38,7 +44,14 @@ export type StatusResult =
   /** The code belongs to an account other than the caller's (or the caller is not signed in). */
   | { kind: 'not_owner' };
 
-export type BindResult = 'bound' | 'invalid' | 'expired' | 'taken';
+/** "invalid" also for a code the caller may not bind, so that guessing learns nothing. */
+export type BindResult = 'bound' | 'invalid' | 'expired';
+
+/** Who asks for a code: a signed-in account, or else the client address (as its limit key). */
+export type Creator = { accountId: number } | { accountId: null; addressKey: string };
+
+export type CreateResult =
+  { kind: 'created'; entry: ConnectCode; secret?: string } | { kind: 'too_many_open' };
 
 export type PayResult =
   | { kind: 'paid'; accountId: number; created: boolean }
@@ -51,19 +64,45 @@ export class ConnectCodes {
     private readonly db: Db,
     private readonly accounts: AccountStore,
     private readonly now: () => number,
+    private readonly key: ServiceKey,
   ) {}
 
-  /** A new code; one made by a signed-in account belongs to it from the start. */
-  create(accountId: number | null): ConnectCode {
-    const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO connect_codes (code, created_at, expires_at, account_id) VALUES (?, ?, ?, ?)',
+  /**
+   * A new code, unless the creator already holds `maxOpen` unpaid ones. One made by a signed-in
+   * account belongs to it from the start; one made signed out comes with a secret that alone
+   * lets a later session bind it.
+   */
+  create(creator: Creator, maxOpen: number): CreateResult {
+    const creatorHash = this.key.hash(
+      'code creator',
+      creator.accountId !== null ? `account ${creator.accountId}` : `address ${creator.addressKey}`,
     );
-    const now = this.now();
-    let code = newConnectCode();
-    while (insert.run(code, now, now + CONNECT_CODE_TTL_MS, accountId).changes === 0) {
-      code = newConnectCode();
-    }
-    return this.find(code)!;
+    const insert = this.db.prepare(
+      `INSERT OR IGNORE INTO connect_codes
+         (code, created_at, expires_at, account_id, creator_hash, secret_hash)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const open = this.db.prepare(
+      `SELECT COUNT(*) AS count FROM connect_codes
+       WHERE creator_hash = ? AND paid_at IS NULL AND expires_at > ?`,
+    );
+    return this.db.transaction((): CreateResult => {
+      const now = this.now();
+      if ((open.get(creatorHash, now) as { count: number }).count >= maxOpen) {
+        return { kind: 'too_many_open' };
+      }
+      const secret = creator.accountId === null ? newToken() : undefined;
+      const values = [
+        now,
+        now + CONNECT_CODE_TTL_MS,
+        creator.accountId,
+        creatorHash,
+        secret === undefined ? null : hashToken(secret),
+      ];
+      let code = newConnectCode();
+      while (insert.run(code, ...values).changes === 0) code = newConnectCode();
+      return { kind: 'created', entry: this.find(code)!, ...(secret !== undefined && { secret }) };
+    })();
   }
 
   find(code: string): ConnectCode | null {
@@ -79,6 +118,7 @@ export class ConnectCodes {
           paidAt: row.paid_at,
           tokensIssued: row.tokens_issued,
           newAccount: row.new_account === 1,
+          secretHash: row.secret_hash,
         }
       : null;
   }
@@ -122,12 +162,20 @@ export class ConnectCodes {
     })();
   }
 
-  /** Ties a code to a signed-in account, so that paying it upgrades that account. */
-  bind(code: string, accountId: number): BindResult {
+  /**
+   * Ties a code to a signed-in account, so that paying it upgrades that account: a code of the
+   * account's own, or one made signed out whose creation secret the caller presents.
+   */
+  bind(code: string, accountId: number, secret: string | null): BindResult {
     return this.db.transaction((): BindResult => {
       const entry = this.find(code);
       if (!entry) return 'invalid';
-      if (entry.accountId !== null) return entry.accountId === accountId ? 'bound' : 'taken';
+      if (entry.accountId !== null) return entry.accountId === accountId ? 'bound' : 'invalid';
+      const secretMatches =
+        secret !== null &&
+        entry.secretHash !== null &&
+        crypto.timingSafeEqual(Buffer.from(hashToken(secret)), Buffer.from(entry.secretHash));
+      if (!secretMatches) return 'invalid';
       if (this.state(entry) !== 'pending') return 'expired';
       this.db
         .prepare('UPDATE connect_codes SET account_id = ? WHERE code = ?')

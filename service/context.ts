@@ -2,18 +2,22 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AccountStore } from './accounts';
+import type { Attempts } from './attempts';
 import type { ConnectCodes } from './connectCodes';
 import type { Db } from './database';
 import type { Devices } from './devices';
 import type { Locations } from './locations';
 import type { Mailer, Outbox } from './outbox';
 import type { PasswordResets } from './passwordResets';
+import type { ServiceKey } from './serviceKey';
 import type { ServiceSettings } from './settings';
 import type { TunnelServers } from './tunnels';
 import type { Releases } from './website/releases';
 
 export interface ServiceContext {
   db: Db;
+  /** Keys the lookup hashes and seals kept in the database. */
+  key: ServiceKey;
   now: () => number;
   settings: ServiceSettings;
   devMode: boolean;
@@ -24,6 +28,7 @@ export interface ServiceContext {
   servesWebApp: boolean;
   infosApp?: { trackingId?: string; storeReviewId?: string };
   accounts: AccountStore;
+  attempts: Attempts;
   resets: PasswordResets;
   /** Sends mail; absent when the service has no way to (outside development mode, unless given). */
   mailer?: Mailer;

@@ -4,15 +4,19 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { AccountStore } from './accounts';
+import { Attempts } from './attempts';
 import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
+import { capConnectionsPerAddress } from './connections';
 import { registerCors } from './cors';
 import { outboxPathFor } from './dataFiles';
 import { openDatabase } from './database';
 import { Devices } from './devices';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
 import { geoipRoutes } from './geoip';
+import { refuseForeignHosts } from './hostCheck';
 import { registerRateLimits } from './limits';
+import { ServiceKey } from './serviceKey';
 import { Locations } from './locations';
 import { Outbox, type Mailer } from './outbox';
 import { PasswordResets } from './passwordResets';
@@ -36,6 +40,8 @@ export const DEFAULT_RELEASES_DIR = path.join(SERVICE_DIR, 'data', 'releases');
 export interface ServiceOptions {
   /** SQLite file, or ":memory:". */
   dbPath?: string;
+  /** The service key's file; beside a file database by default, made when missing. */
+  keyPath?: string;
   /**
    * Development mode: the mail outbox ("/dev/outbox", and a file next to a file database) and
    * cross-origin access for the web build. Only for a service bound to loopback.
@@ -74,7 +80,13 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const settings = settingsWith(options.settings);
   const devMode = options.devMode ?? false;
+  const { connections } = settings;
   const db = openDatabase(dbPath);
+  const key =
+    options.keyPath !== undefined || dbPath !== ':memory:'
+      ? ServiceKey.fromFile(options.keyPath ?? `${dbPath}.key`)
+      : ServiceKey.ephemeral();
+  key.claim(db);
   const outboxPath =
     options.outboxPath !== undefined
       ? options.outboxPath
@@ -105,18 +117,34 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // Node checks the two timeouts above on this beat (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs),
+    },
   });
+  capConnectionsPerAddress(app.server, connections.perAddress);
 
-  const accounts = new AccountStore(db, now, {
-    idleMs: settings.sessionIdleMs,
-    maxAgeMs: settings.sessionMaxAgeMs,
-  });
+  const accounts = new AccountStore(
+    db,
+    now,
+    {
+      idleMs: settings.sessionIdleMs,
+      maxAgeMs: settings.sessionMaxAgeMs,
+    },
+    key,
+  );
   const fileLocations = Locations.fromFile(options.locationsPath ?? DEFAULT_LOCATIONS_PATH);
   const tunnelServers = options.tunnelServers;
   const locations = tunnelServers ? tunnelServers.rekey(fileLocations) : fileLocations;
   const outbox = devMode ? new Outbox(now, outboxPath ?? undefined) : undefined;
   const ctx: ServiceContext = {
     db,
+    key,
+    attempts: new Attempts(db, key, now),
     now,
     settings,
     devMode,
@@ -128,8 +156,8 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
     resets: new PasswordResets(db, accounts, now),
     mailer: options.mailer ?? outbox?.send,
     outbox,
-    connectCodes: new ConnectCodes(db, accounts, now),
-    devices: new Devices(db, locations, now, settings.deviceIdleMs),
+    connectCodes: new ConnectCodes(db, accounts, now, key),
+    devices: new Devices(db, locations, now, settings.deviceIdleMs, key),
     locations,
     releases: new Releases(options.releasesDir ?? DEFAULT_RELEASES_DIR, (message) =>
       app.log.warn(message),
@@ -159,7 +187,8 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
   });
 
   registerErrorHandling(app);
-  registerRateLimits(app, now);
+  if (devMode) refuseForeignHosts(app);
+  registerRateLimits(app, now, settings.addressesPerLimit);
   app.register(formbody);
   if (devMode) registerCors(app);
 

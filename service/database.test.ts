@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { migrate, migrations, openDatabase, schemaVersion } from './database';
+import { databaseAt } from '@test/olderDatabase';
 
 let dir: string;
 beforeEach(() => {
@@ -23,14 +23,12 @@ describe('migrations', () => {
   it('keep data across restarts and run each step once', () => {
     const file = path.join(dir, 'nested', 'service.sqlite');
     const first = openDatabase(file);
-    first
-      .prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)')
-      .run('123456789012', 1);
+    first.prepare("INSERT INTO settings (key, value) VALUES ('kept', 'yes')").run();
     first.close();
 
     const second = openDatabase(file);
-    expect(second.prepare('SELECT login_code FROM accounts').all()).toEqual([
-      { login_code: '123456789012' },
+    expect(second.prepare('SELECT key, value FROM settings').all()).toEqual([
+      { key: 'kept', value: 'yes' },
     ]);
     expect(second.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({
       n: migrations.length,
@@ -39,12 +37,7 @@ describe('migrations', () => {
   });
 
   it('bring an older database forward from where it stands', () => {
-    const db = new Database(':memory:');
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    db.exec(migrations[0]!.sql);
-    db.prepare('INSERT INTO schema_migrations VALUES (1, ?, 0)').run(migrations[0]!.name);
+    const db = databaseAt(1);
     migrate(db);
     expect(schemaVersion(db)).toBe(latest);
     expect(() => db.prepare('SELECT * FROM connect_codes').all()).not.toThrow();
@@ -52,14 +45,7 @@ describe('migrations', () => {
   });
 
   it('keep each device and drop the mail that held reset tokens in the clear', () => {
-    const db = new Database(':memory:');
-    db.exec(
-      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-    );
-    for (const step of migrations.filter((migration) => migration.version <= 5)) {
-      db.exec(step.sql);
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(step.version, step.name);
-    }
+    const db = databaseAt(5);
     db.prepare("INSERT INTO devices VALUES ('KEY', 7, 'PSK', NULL, 1, 2)").run();
     db.prepare(
       "INSERT INTO outbox (recipient, subject, body, data, created_at) VALUES ('a', 'b', 'token', '{}', 1)",
@@ -87,16 +73,34 @@ describe('migrations', () => {
   });
 });
 
+describe('device records from before one record per key', () => {
+  it('keep the last seen record of each key', () => {
+    const db = databaseAt(11);
+    const insert = db.prepare(
+      `INSERT INTO devices (public_key, account_id, address_index, preshared_key, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, 1, ?)`,
+    );
+    db.prepare("INSERT INTO accounts (id, login_code_hash, created_at) VALUES (1, 'h', 1)").run();
+    insert.run('KEY', null, 2, 'OLD', 5);
+    insert.run('KEY', 1, 3, 'NEW', 9);
+    insert.run('OTHER', null, 4, 'ALONE', 1);
+    migrate(db);
+    expect(db.prepare('SELECT public_key, preshared_key FROM devices ORDER BY id').all()).toEqual([
+      { public_key: 'KEY', preshared_key: 'NEW' },
+      { public_key: 'OTHER', preshared_key: 'ALONE' },
+    ]);
+    expect(() => insert.run('KEY', null, 5, 'AGAIN', 10)).toThrow(/UNIQUE/);
+    db.close();
+  });
+});
+
 describe('database files', () => {
   it('are readable by their owner only, also when an older start left them wider', () => {
     const file = path.join(dir, 'service.sqlite');
     fs.writeFileSync(file, '');
     fs.chmodSync(file, 0o644);
     const db = openDatabase(file);
-    db.prepare('INSERT INTO accounts (login_code, created_at) VALUES (?, ?)').run(
-      '123456789012',
-      1,
-    );
+    db.prepare("INSERT INTO settings (key, value) VALUES ('written', 'yes')").run();
     for (const name of [file, `${file}-wal`, `${file}-shm`]) {
       expect(fs.statSync(name).mode & 0o777).toBe(0o600);
     }

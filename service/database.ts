@@ -149,6 +149,55 @@ export const migrations: readonly { version: number; name: string; sql: string }
       DROP TABLE reset_requests;
     `,
   },
+  {
+    version: 10,
+    // The codes themselves are hashed and sealed with the service key when the service starts.
+    name: 'login codes kept as a keyed hash and sealed',
+    sql: `
+      ALTER TABLE accounts RENAME COLUMN login_code TO login_code_hash;
+      ALTER TABLE accounts ADD COLUMN login_code_sealed TEXT;
+    `,
+  },
+  {
+    version: 11,
+    name: 'attempts counted per identifier',
+    sql: `
+      CREATE TABLE attempt_windows (
+        name TEXT NOT NULL,
+        key_hash TEXT NOT NULL,
+        ends_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (name, key_hash)
+      ) WITHOUT ROWID;
+      CREATE INDEX attempt_windows_end ON attempt_windows(ends_at);
+    `,
+  },
+  {
+    version: 12,
+    // The tunnel servers hold one peer per key; of older duplicates the last seen one stays.
+    name: 'one device record per public key, bound to its install',
+    sql: `
+      ALTER TABLE devices ADD COLUMN install_hash TEXT;
+      DELETE FROM devices WHERE id NOT IN (
+        SELECT id FROM (
+          SELECT id, ROW_NUMBER() OVER (
+            PARTITION BY public_key ORDER BY last_seen_at DESC, id DESC
+          ) AS rank FROM devices
+        ) WHERE rank = 1
+      );
+      DROP INDEX devices_key_account;
+      CREATE UNIQUE INDEX devices_key ON devices(public_key);
+    `,
+  },
+  {
+    version: 13,
+    name: 'connect codes with their creator and creation secret',
+    sql: `
+      ALTER TABLE connect_codes ADD COLUMN creator_hash TEXT;
+      ALTER TABLE connect_codes ADD COLUMN secret_hash TEXT;
+      CREATE INDEX connect_codes_creator ON connect_codes(creator_hash, expires_at);
+    `,
+  },
 ];
 
 /**

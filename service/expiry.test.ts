@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { CONNECT_CODE_TTL_MS } from './connectCodes';
 import { RESET_TOKEN_TTL_MS } from './passwordResets';
 import { newWireguardKey } from './secrets';
@@ -51,7 +53,11 @@ describe('pruning', () => {
     await s.api('/logout', {}, revoked);
     s.ctx.resets.issue(account.id);
     await s.api('/connect-code/create');
-    await s.api('/infos', { reason: 'init', vpn: { wireguard: { publicKey: newWireguardKey() } } });
+    await s.api('/infos', {
+      reason: 'init',
+      app: { uuid: crypto.randomUUID() },
+      vpn: { wireguard: { publicKey: newWireguardKey() } },
+    });
     await waitFor(() => count('sessions') === 1);
     expect([count('password_resets'), count('connect_codes'), count('devices')]).toEqual([1, 1, 1]);
 

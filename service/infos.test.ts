@@ -12,10 +12,14 @@ import { expectRefusal, setUpService } from '@test/service';
 const KEY_A = 'Kk3morAY+5KcLkqdL6K5yeL8xkAysGMQAPofTFyAtTo=';
 const KEY_B = 'SYpBbAs832IApk4lG63tl1nAS5EikyBMO792v9xJ+yk=';
 
+const INSTALL = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const OTHER_INSTALL = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
 // The info body as the app sends it: the reason, then the stores' metadata.
-const infosBody = (publicKey: string | null) => ({
+const infosBody = (publicKey: string | null, install: string | null = INSTALL) => ({
   reason: 'init',
   root: { type: 'main', runlevel: 'postinit' },
+  ...(install !== null && { app: { app: 'app.nimbrel.vpn', uuid: install, os: 'android' } }),
   vpn: {
     engines: ['wireguard'],
     isActivated: false,
@@ -110,33 +114,66 @@ describe('with a tracking id and store review configured', () => {
   });
 });
 
-describe('a public key another account already holds', () => {
+describe('a public key that belongs to someone else', () => {
   const s = setUpService();
+  const session = () => s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+  const wireguardOf = async (body: object, token?: string) =>
+    (await s.api('/infos', body, token)).body.vpn.wireguard;
 
-  it('gives the second account a record of its own, and the first keeps its device', async () => {
-    const [ada, eve] = [s.ctx.accounts.create(), s.ctx.accounts.create()];
-    const adaToken = s.ctx.accounts.createSession(ada.id);
-    const eveToken = s.ctx.accounts.createSession(eve.id);
-    const ours = (await s.api('/infos', infosBody(KEY_A), adaToken)).body.vpn.wireguard;
+  it('is refused to a second account, and the first keeps its parameters', async () => {
+    const [ada, eve] = [session(), session()];
+    const ours = await wireguardOf(infosBody(KEY_A), ada);
 
-    for (const token of [eveToken, undefined]) {
-      const theirs = (await s.api('/infos', infosBody(KEY_A), token)).body.vpn.wireguard;
-      expect(theirs.presharedKey).not.toBe(ours.presharedKey);
-      expect(theirs.addresses).not.toEqual(ours.addresses);
+    for (const [token, install] of [
+      [eve, INSTALL],
+      [eve, OTHER_INSTALL],
+      [undefined, OTHER_INSTALL],
+      [undefined, null],
+    ] as const) {
+      const answer = await s.api('/infos', infosBody(KEY_A, install), token);
+      expectRefusal(answer, 'public_key_in_use', 409);
+      expect(JSON.stringify(answer.body)).not.toContain(ours.presharedKey);
     }
-    expect((await s.api('/infos', infosBody(KEY_A), adaToken)).body.vpn.wireguard).toEqual(ours);
-    expect(
-      s.ctx.db
-        .prepare('SELECT account_id FROM devices WHERE public_key = ? ORDER BY id')
-        .all(KEY_A),
-    ).toEqual([{ account_id: ada.id }, { account_id: eve.id }, { account_id: null }]);
+    expect(await wireguardOf(infosBody(KEY_A, OTHER_INSTALL), ada)).toEqual(ours);
+    // Its own install, signed out once the session ends, keeps the tunnel it has.
+    expect(await wireguardOf(infosBody(KEY_A))).toEqual(ours);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 1 });
   });
 
-  it('a signed-out device that signs in keeps its parameters', async () => {
-    const before = (await s.api('/infos', infosBody(KEY_A))).body.vpn.wireguard;
-    const token = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
-    expect((await s.api('/infos', infosBody(KEY_A), token)).body.vpn.wireguard).toEqual(before);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 1 });
+  it('of a signed-out install is refused to any other caller, signed in or not', async () => {
+    const ours = await wireguardOf(infosBody(KEY_A));
+    const stranger = session();
+    for (const [install, token] of [
+      [OTHER_INSTALL, undefined],
+      [null, undefined],
+      [OTHER_INSTALL, stranger],
+      [null, stranger],
+    ] as const) {
+      expectRefusal(
+        await s.api('/infos', infosBody(KEY_A, install), token),
+        'public_key_in_use',
+        409,
+      );
+    }
+    expect(await wireguardOf(infosBody(KEY_A))).toEqual(ours);
+  });
+
+  it('a signed-out install that signs in keeps its parameters, and they are its account’s', async () => {
+    const before = await wireguardOf(infosBody(KEY_A));
+    expect(await wireguardOf(infosBody(KEY_A), session())).toEqual(before);
+    expectRefusal(await s.api('/infos', infosBody(KEY_A), session()), 'public_key_in_use', 409);
+  });
+
+  it('binds a record from before installs were told apart to the first install to use it', async () => {
+    const before = await wireguardOf(infosBody(KEY_A));
+    s.ctx.db.prepare('UPDATE devices SET install_hash = NULL').run();
+    expect(await wireguardOf(infosBody(KEY_A, OTHER_INSTALL))).toEqual(before);
+    expectRefusal(await s.api('/infos', infosBody(KEY_A)), 'public_key_in_use', 409);
+  });
+
+  it('refuses a new key signed out without the app’s installation id', async () => {
+    expectRefusal(await s.api('/infos', infosBody(KEY_B, null)), 'invalid_request', 400);
+    expect((await s.api('/infos', infosBody(KEY_B, null), session())).status).toBe(200);
   });
 });
 

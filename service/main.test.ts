@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -102,6 +103,74 @@ describe('npm run service', () => {
     expect(output).not.toContain('Demo accounts');
     expect((await fetch(`${address}/dev/outbox`)).status).toBe(404);
   }, 30000);
+
+  /** The update check's download address, asked under the host name `host`. */
+  const downloadUrlVia = (address: string, host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const request = http.get(
+        `${address}/updates/app.nimbrel.vpn/android/check?currentVersion=1.0.0`,
+        { headers: { host } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(JSON.parse(text).downloadUrl));
+        },
+      );
+      request.on('error', reject);
+    });
+
+  it.each([
+    ['the address each request was sent to', [], 'http://vpn.example:8443/updates/'],
+    [
+      'the configured public address',
+      ['--public-url', 'https://nimbrel.example/'],
+      'https://nimbrel.example/updates/',
+    ],
+  ])(
+    'starts its links with %s',
+    async (_case, flags, start) => {
+      const { address } = await startMain([
+        '--host',
+        '127.0.0.1',
+        '--demo-release',
+        '1.14.0',
+        ...flags,
+      ]);
+      expect(await downloadUrlVia(address, 'vpn.example:8443')).toMatch(new RegExp(`^${start}`));
+    },
+    30000,
+  );
+
+  describe('on a database a development run left demo accounts in', () => {
+    beforeEach(async () => {
+      const dbPath = path.join(dir, 'db.sqlite');
+      const s = await startService({ dbPath });
+      await seedDemo(s.ctx, 'printed demo secret');
+      await s.close();
+    });
+
+    it('refuses to start in production mode', async () => {
+      const args = ['service/main.ts', '--port', '0', '--db', path.join(dir, 'db.sqlite')];
+      child = spawn(tsx, [...args, '--releases', dir], {
+        cwd: path.join(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let errors = '';
+      child.stderr!.on('data', (chunk) => (errors += chunk));
+      expect(await new Promise((resolve) => child!.once('exit', resolve))).toBe(2);
+      expect(errors).toContain('holds the demo accounts of a development run');
+    }, 30000);
+
+    it('starts without them once asked to remove them', async () => {
+      const { address } = await startMain(['--remove-demo-accounts']);
+      const response = await fetch(`${address}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@nimbrel.test', password: 'printed demo secret' }),
+      });
+      expect(response.status).toBe(401);
+    }, 30000);
+  });
 
   it.each([['0.0.0.0'], ['::']])(
     'refuses development mode on the non-loopback address %s',

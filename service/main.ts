@@ -9,7 +9,7 @@ import { createService, DEFAULT_LOCATIONS_PATH, DEFAULT_RELEASES_DIR } from './c
 import { listenErrorLine } from './listenError';
 import { isLoopbackHost } from './loopback';
 import { Locations } from './locations';
-import { seedDemo } from './seed';
+import { hasDemoAccounts, removeDemoAccounts, seedDemo } from './seed';
 import { tunnelPlanSchema, TunnelServers } from './tunnels';
 
 const { values: args } = parseArgs({
@@ -19,9 +19,12 @@ const { values: args } = parseArgs({
     db: { type: 'string' },
     locations: { type: 'string' },
     releases: { type: 'string' },
+    'public-url': { type: 'string' },
+    // The older name of --public-url.
     'website-url': { type: 'string' },
     dev: { type: 'boolean', default: false },
     'demo-accounts': { type: 'boolean', default: false },
+    'remove-demo-accounts': { type: 'boolean', default: false },
     'tracking-id': { type: 'string' },
     'store-review': { type: 'string' },
     'demo-release': { type: 'string' },
@@ -38,10 +41,12 @@ if (args.help) {
   --db FILE              SQLite file (default service/data/nimbrel.sqlite)
   --locations FILE       server table (default service/config/locations.json)
   --releases DIR         releases directory (default service/data/releases)
-  --website-url URL      base of the links the service hands out (default: its own address)
+  --public-url URL       public address the service's links start with (reset mails, package
+                         downloads); by default the address each request was sent to
   --dev                  development mode: demo accounts, the mail outbox (/dev/outbox) and
                          cross-origin access for the web build; loopback addresses only
   --demo-accounts        make the demo accounts outside development mode too
+  --remove-demo-accounts delete the demo accounts a development run left in the database
   --tracking-id ID       send this tracking id in every info answer
   --store-review ID      ask for a store review with this id in every info answer
   --demo-release VER     put a demo package of version VER into the releases directory
@@ -63,8 +68,11 @@ if (args.dev && !isLoopbackHost(args.host)) {
   process.exit(2);
 }
 const releasesDir = path.resolve(args.releases ?? DEFAULT_RELEASES_DIR);
-const urlHost = args.host.includes(':') ? `[${args.host}]` : args.host;
-const websiteUrl = args['website-url'] ?? `http://${urlHost}:${port}`;
+const wantsDemo = args.dev || args['demo-accounts'];
+if (wantsDemo && args['remove-demo-accounts']) {
+  console.error('--remove-demo-accounts cannot be combined with --dev or --demo-accounts.');
+  process.exit(2);
+}
 
 function writeDemoRelease(version: string): void {
   const dir = path.join(releasesDir, 'app.nimbrel.vpn', 'android', 'stable');
@@ -92,7 +100,7 @@ async function main() {
   const service = createService({
     dbPath: args.db,
     devMode: args.dev,
-    websiteUrl: port === 0 ? undefined : websiteUrl,
+    websiteUrl: args['public-url'] ?? args['website-url'],
     locationsPath: args.locations,
     releasesDir,
     webAppDir: args['web-app'],
@@ -103,10 +111,18 @@ async function main() {
         ? { trackingId: args['tracking-id'], storeReviewId: args['store-review'] }
         : undefined,
   });
-  const demo =
-    args.dev || args['demo-accounts']
-      ? await seedDemo(service.service, process.env.NIMBREL_DEMO_PASSWORD || undefined)
-      : null;
+  if (args['remove-demo-accounts']) removeDemoAccounts(service.service);
+  if (!wantsDemo && hasDemoAccounts(service.service)) {
+    // Their password was printed by a development run; in production they would be a way in.
+    console.error(
+      'This database holds the demo accounts of a development run. Start with --demo-accounts to keep them, or with --remove-demo-accounts to delete them.',
+    );
+    await service.close();
+    process.exit(2);
+  }
+  const demo = wantsDemo
+    ? await seedDemo(service.service, process.env.NIMBREL_DEMO_PASSWORD || undefined)
+    : null;
   const address = await service.listen({ host: args.host, port });
 
   const shutdown = () => {

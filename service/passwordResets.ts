@@ -60,12 +60,17 @@ export class PasswordResets {
       }
       const accountId = claimed.account_id;
       this.accounts.setPassword(accountId, passwordHash);
-      this.db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
-        .run(now, accountId);
+      this.endAll(accountId);
       this.accounts.revokeSessions(accountId);
       return { kind: 'reset', accountId, session: this.accounts.createSession(accountId) };
     })();
+  }
+
+  /** Ends every open token of the account: a new password makes the mails that came before moot. */
+  endAll(accountId: number): void {
+    this.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
+      .run(this.now(), accountId);
   }
 
   /** Removes tokens that were used or have expired; returns how many. */

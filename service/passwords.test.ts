@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import type { Mail } from './outbox';
 import { RESET_TOKEN_TTL_MS } from './passwordResets';
 import { hashToken } from './secrets';
+import { DEFAULT_SETTINGS } from './settings';
 import {
   expectRefusal,
   setUpService,
@@ -218,6 +220,43 @@ describe('change password', () => {
     );
   });
 
+  it('five changes at once with the right password: one succeeds, and its password is the one that works', async () => {
+    await s.emailAccount('ada@example.com');
+    const token = await s.login('ada@example.com', TEST_PASSWORD);
+    const candidates = [1, 2, 3, 4, 5].map((i) => `${NEW_PASSWORD} ${i}`);
+    const answers = await Promise.all(
+      candidates.map((new_password) =>
+        s.api('/change-password', { current_password: TEST_PASSWORD, new_password }, token),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      expectRefusal(answer, 'incorrect_password', 403);
+    }
+    const winner = candidates[answers.findIndex((answer) => answer.status === 200)]!;
+    await expect(s.login('ada@example.com', winner)).resolves.toEqual(expect.any(String));
+  });
+
+  it('ends the reset tokens mailed before it, and the session that made it stays', async () => {
+    await s.emailAccount('ada@example.com');
+    await s.api('/forgot-password', { email: 'ada@example.com' });
+    const resetToken = await mailedToken('ada@example.com');
+    const token = await s.login('ada@example.com', TEST_PASSWORD);
+    await s.api(
+      '/change-password',
+      { current_password: TEST_PASSWORD, new_password: NEW_PASSWORD },
+      token,
+    );
+
+    expectRefusal(
+      await s.api('/reset-password', { token: resetToken, password: 'yet another secret' }),
+      'invalid_token',
+      400,
+    );
+    expect((await s.api('/infos', { reason: 'init' }, token)).body.user).not.toBeNull();
+    await expect(s.login('ada@example.com', NEW_PASSWORD)).resolves.toEqual(expect.any(String));
+  });
+
   it('refuses an account that has no password yet', async () => {
     const token = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
     expectRefusal(
@@ -272,6 +311,33 @@ describe('assign e-mail', () => {
     const account = who === 'own' ? ada : s.ctx.accounts.create();
     const token = s.ctx.accounts.createSession(account.id);
     expectRefusal(await s.api('/assign-email', { email, password }, token), code, status);
+  });
+});
+
+describe('assign e-mail before any password is hashed', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an address that is taken', 'ada@example.com', NEW_PASSWORD, 'email_taken'],
+    ['a weak password', 'cleo@example.com', 'password', 'weak_password'],
+  ])('refuses %s without hashing', async (_case, email, password, code) => {
+    await s.emailAccount('ada@example.com');
+    const token = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    expect((await s.api('/assign-email', { email, password }, token)).body.code).toBe(code);
+    expect(scrypt).not.toHaveBeenCalled();
+  });
+
+  it('limits tries per session', async () => {
+    await s.emailAccount('ada@example.com');
+    const token = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    const { max } = DEFAULT_SETTINGS.limits.assignEmail.perIdentifier;
+    const codes = [];
+    for (let i = 0; i <= max; i++) {
+      const body = { email: 'ada@example.com', password: NEW_PASSWORD };
+      codes.push((await s.api('/assign-email', body, token, `127.0.9.${i + 1}`)).body.code);
+    }
+    expect(codes).toEqual([...new Array(max).fill('email_taken'), 'rate_limit_exceeded']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Removes what can no longer be used, so the tables stay the size of what is live: ended
-// sessions, finished connect codes, used or expired reset tokens and long-unseen devices.
+// sessions, finished connect codes, used or expired reset tokens, long-unseen devices and ended
+// attempt windows.
 import type { FastifyBaseLogger } from 'fastify';
 
 import { messageOf } from '@/core/errors';
@@ -12,6 +13,7 @@ export interface Pruned {
   connectCodes: number;
   resetTokens: number;
   devices: number;
+  attemptWindows: number;
 }
 
 export function pruneExpired(ctx: ServiceContext): Pruned {
@@ -20,6 +22,7 @@ export function pruneExpired(ctx: ServiceContext): Pruned {
     connectCodes: ctx.connectCodes.prune(ctx.settings.connectCodeRetentionMs),
     resetTokens: ctx.resets.prune(),
     devices: ctx.devices.reclaimIdle(),
+    attemptWindows: ctx.attempts.prune(),
   }))();
 }
 

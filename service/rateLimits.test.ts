@@ -6,8 +6,12 @@ const LIMITS = {
   perIdentifier: { max: 2, windowMs: MINUTE },
 };
 
+// A small store, so that a flood of keys larger than it stays quick to send.
+const ADDRESSES_KEPT = 20;
+
 const s = setUpService({
   settings: {
+    addressesPerLimit: ADDRESSES_KEPT,
     limits: {
       login: LIMITS,
       connectCodeStatus: LIMITS,
@@ -87,4 +91,33 @@ it('counts a right password like a wrong one once the identifier is refused', as
   expectTooMany(
     await s.api('/login', { username: 'ADA@example.com', password: 'correct horse battery' }),
   );
+});
+
+describe.each(GUESSES)('a flood of other keys on %s', (path, guess) => {
+  const FLOOD = ADDRESSES_KEPT * 3;
+
+  it('does not free an identifier that is over its limit', async () => {
+    for (let i = 0; i <= LIMITS.perIdentifier.max; i++) {
+      await send(path, guess(0), `127.0.4.${i + 1}`);
+    }
+    for (let i = 1; i <= FLOOD; i++) await send(path, guess(i), `127.1.${i >> 8}.${i & 255}`);
+    expectTooMany(await send(path, guess(0), '127.0.5.1'));
+  });
+
+  it('does not free an address that is over its limit', async () => {
+    for (let i = 0; i <= LIMITS.perAddress.max; i++) await send(path, guess(i), '127.0.6.1');
+    for (let i = 1; i <= FLOOD; i++) {
+      await send(path, guess(100 + i), `127.2.${i >> 8}.${i & 255}`);
+    }
+    expectTooMany(await send(path, guess(99), '127.0.6.1'));
+  });
+});
+
+it('keeps no identifier in the clear, and drops counts once their window has ended', async () => {
+  await s.api('/forgot-password', { email: 'someone@example.com' });
+  const rows = s.ctx.db.prepare('SELECT * FROM attempt_windows').all();
+  expect(JSON.stringify(rows)).not.toContain('someone');
+  expect(rows).toHaveLength(1);
+  s.clock.advance(LIMITS.perIdentifier.windowMs);
+  expect(s.ctx.attempts.prune()).toBe(1);
 });

@@ -45,3 +45,28 @@ export async function seedDemo(
   }
   return { password, email, code, premium };
 }
+
+function demoAccountIds(ctx: ServiceContext): number[] {
+  const { accounts, db } = ctx;
+  const stored = db.prepare('SELECT value FROM settings WHERE key = ?').get(CODE_ACCOUNT_KEY) as
+    { value: string } | undefined;
+  return [
+    accounts.byEmail(DEMO_EMAIL)?.id,
+    accounts.byEmail(DEMO_PREMIUM_EMAIL)?.id,
+    stored ? accounts.byId(Number(stored.value))?.id : undefined,
+  ].filter((id): id is number => id !== undefined);
+}
+
+export function hasDemoAccounts(ctx: ServiceContext): boolean {
+  return demoAccountIds(ctx).length > 0;
+}
+
+/** Deletes the demo accounts with everything of theirs (sessions, subscriptions, devices). */
+export function removeDemoAccounts(ctx: ServiceContext): void {
+  const { db } = ctx;
+  const ids = demoAccountIds(ctx);
+  db.transaction(() => {
+    for (const id of ids) db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+    db.prepare('DELETE FROM settings WHERE key = ?').run(CODE_ACCOUNT_KEY);
+  })();
+}

@@ -21,12 +21,37 @@ export interface ServiceLimits {
   forgotPassword: GuardedRoute;
   resetPassword: GuardedRoute;
   changePassword: GuardedRoute;
+  /** Counted per session: each try at an address costs a password hash. */
+  assignEmail: GuardedRoute;
+  /** Counted per session (signed-in callers); each code takes a row for a day. */
+  connectCodeCreate: GuardedRoute;
+  /** Counted per session: binding is how a code would be claimed by guessing. */
+  connectCodeConnect: GuardedRoute;
   /** Public keys seen for the first time, each taking a tunnel address. */
   newDevice: { perAddress: Limit };
 }
 
+/** Bounds on each connection, so stalled or piled-up clients cannot hold the server. */
+export interface ConnectionLimits {
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (IPv6: per /56). */
+  perAddress: number;
+}
+
 export interface ServiceSettings {
   limits: ServiceLimits;
+  /** Client addresses each per-address limit keeps in memory (those over their limit stay). */
+  addressesPerLimit: number;
+  connections: ConnectionLimits;
+  /** Connect codes one creator (account, or address when signed out) may hold unpaid at once. */
+  openCodesPerCreator: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;
   /** A session ends this long after sign-in, used or not. */
@@ -65,8 +90,32 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
       perAddress: { max: 20, windowMs: 15 * MINUTE },
       perIdentifier: { max: 5, windowMs: 15 * MINUTE },
     },
+    assignEmail: {
+      perAddress: { max: 20, windowMs: HOUR },
+      perIdentifier: { max: 10, windowMs: HOUR },
+    },
+    // "Get Premium" makes one; a few retries an hour are plenty.
+    connectCodeCreate: {
+      perAddress: { max: 30, windowMs: HOUR },
+      perIdentifier: { max: 10, windowMs: HOUR },
+    },
+    // The premium screen binds a held code when it opens and when the sign-in changes.
+    connectCodeConnect: {
+      perAddress: { max: 60, windowMs: 10 * MINUTE },
+      perIdentifier: { max: 20, windowMs: 10 * MINUTE },
+    },
     newDevice: { perAddress: { max: 10, windowMs: HOUR } },
   },
+  addressesPerLimit: 20_000,
+  connections: {
+    requestTimeoutMs: 10_000,
+    headersTimeoutMs: 5_000,
+    keepAliveTimeoutMs: 5_000,
+    idleTimeoutMs: 15_000,
+    // Above what a carrier NAT or a load test from one address needs (50 at once).
+    perAddress: 128,
+  },
+  openCodesPerCreator: 5,
   sessionIdleMs: 90 * DAY,
   sessionMaxAgeMs: 365 * DAY,
   deviceIdleMs: 90 * DAY,
@@ -75,8 +124,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   busyTimeoutMs: 500,
 };
 
-export type SettingsChanges = Partial<Omit<ServiceSettings, 'limits'>> & {
+export type SettingsChanges = Partial<Omit<ServiceSettings, 'limits' | 'connections'>> & {
   limits?: Partial<ServiceLimits>;
+  connections?: Partial<ConnectionLimits>;
 };
 
 export function settingsWith(changes: SettingsChanges = {}): ServiceSettings {
@@ -84,5 +134,6 @@ export function settingsWith(changes: SettingsChanges = {}): ServiceSettings {
     ...DEFAULT_SETTINGS,
     ...changes,
     limits: { ...DEFAULT_SETTINGS.limits, ...changes.limits },
+    connections: { ...DEFAULT_SETTINGS.connections, ...changes.connections },
   };
 }

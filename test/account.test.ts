@@ -195,15 +195,41 @@ describe('buying premium through a connect code', () => {
     );
   });
 
-  it('a code that another account has bound cannot be taken over', async () => {
+  it('a code made signed out is bound by this app after its sign-in, never by another account', async () => {
     const other = s.ctx.accounts.create();
     const code = await root.connectCode.createConnectCode();
-    await s.api('/connect-code/connect', { code }, s.ctx.accounts.createSession(other.id));
+    expect(
+      (await s.api('/connect-code/connect', { code }, s.ctx.accounts.createSession(other.id))).body
+        .code,
+    ).toBe('invalid_code');
+
+    const ada = await s.emailAccount('ada@example.com');
+    await root.user.login('ada@example.com', TEST_PASSWORD);
+    await root.connectCode.connectWithCode(code);
+    expect(s.ctx.connectCodes.find(code)?.accountId).toBe(ada.id);
+  });
+});
+
+describe('a WireGuard key that another account holds', () => {
+  it('is replaced by a new key pair, which the next refresh registers', async () => {
+    const eve = s.ctx.accounts.createSession(s.ctx.accounts.create().id);
+    const theirs = await root.vpn.adapter.generateKeypair();
+    const body = { reason: 'init', vpn: { wireguard: { publicKey: theirs.publicKey } } };
+    const eveRecord = (await s.api('/infos', body, eve)).body.vpn.wireguard;
 
     await s.emailAccount('ada@example.com');
     await root.user.login('ada@example.com', TEST_PASSWORD);
-    await expect(root.connectCode.connectWithCode(code)).rejects.toMatchObject({
-      code: 'code_already_used',
+    await root.vpn.updateSettings({ keypair: theirs, reason: 'test' });
+    await expect(root.refreshInfos('manual-refresh')).rejects.toMatchObject({
+      code: 'public_key_in_use',
     });
+    const fresh = root.vpn.settings.keypair;
+    expect(fresh?.publicKey).toEqual(expect.any(String));
+    expect(fresh?.publicKey).not.toBe(theirs.publicKey);
+
+    await root.refreshInfos('manual-refresh');
+    expect(root.vpn.data.wireguard?.presharedKey).toEqual(expect.any(String));
+    expect(root.vpn.data.wireguard?.presharedKey).not.toBe(eveRecord.presharedKey);
+    expect((await s.api('/infos', body, eve)).body.vpn.wireguard).toEqual(eveRecord);
   });
 });

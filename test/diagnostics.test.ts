@@ -65,6 +65,7 @@ it('copies no key, token, password, login code or connect code after a whole jou
     password: TEST_PASSWORD,
     loginCode: account.loginCode,
     connectCode: code,
+    installId: root.app.uuid,
     ...Object.fromEntries(tokens.map((token, index) => [`bearer token ${index + 1}`, token])),
   };
 

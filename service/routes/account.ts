@@ -7,7 +7,7 @@ import { normalizeEmail, type Account } from '../accounts';
 import { websiteBase } from '../context';
 import { refuse } from '../errors';
 import { hashPassword, hashToken, isWeakPassword, verifyPassword } from '../secrets';
-import { endpoint, signedIn } from './endpoint';
+import { bySession, endpoint, signedIn } from './endpoint';
 
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const ctx = app.service;
@@ -87,37 +87,46 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/change-password',
     async ({ current_password, new_password }, call) => {
       const { account, token } = signedIn(app, call);
-      if (account.passwordHash === null) throw refuse('no_password');
-      if (!(await verifyPassword(current_password, account.passwordHash))) {
-        throw refuse('incorrect_password');
-      }
+      const checked = account.passwordHash;
+      if (checked === null) throw refuse('no_password');
+      if (!(await verifyPassword(current_password, checked))) throw refuse('incorrect_password');
       if (current_password === new_password) throw refuse('same_password');
       if (isWeakPassword(new_password)) throw refuse('weak_password');
-      accounts.setPassword(account.id, await hashPassword(new_password));
-      // Other devices have to sign in again; this one keeps its session.
-      accounts.revokeSessions(account.id, token);
+      const hash = await hashPassword(new_password);
+      const changed = ctx.db.transaction(() => {
+        // Another change may have landed while this one hashed: then the password checked is gone.
+        if (!accounts.replacePassword(account.id, checked, hash)) return false;
+        ctx.resets.endAll(account.id);
+        // Other devices have to sign in again; this one keeps its session.
+        accounts.revokeSessions(account.id, token);
+        return true;
+      })();
+      if (!changed) throw refuse('incorrect_password');
       return { message: 'Password changed successfully.' };
     },
-    {
-      limits: limits.changePassword,
-      // Per session: guessing the current password needs one, and a guesser has only that.
-      identify: (_body, call) => (call.token ? hashToken(call.token) : null),
-    },
+    { limits: limits.changePassword, identify: bySession },
   );
 
-  endpoint(app, '/assign-email', async ({ email, password }, call) => {
-    const { account } = signedIn(app, call);
-    if (account.email !== null) throw refuse('email_already_assigned');
-    if (isWeakPassword(password)) throw refuse('weak_password');
-    switch (accounts.assignEmail(account.id, email, await hashPassword(password))) {
-      case 'assigned':
-        return { message: 'Email assigned successfully.' };
-      case 'already_assigned':
-        throw refuse('email_already_assigned');
-      case 'taken':
-        throw refuse('email_taken');
-    }
-  });
+  endpoint(
+    app,
+    '/assign-email',
+    async ({ email, password }, call) => {
+      const { account } = signedIn(app, call);
+      // Every refusal that needs no hash comes first: hashing is what a flood would cost us.
+      if (account.email !== null) throw refuse('email_already_assigned');
+      if (accounts.byEmail(email)) throw refuse('email_taken');
+      if (isWeakPassword(password)) throw refuse('weak_password');
+      switch (accounts.assignEmail(account.id, email, await hashPassword(password))) {
+        case 'assigned':
+          return { message: 'Email assigned successfully.' };
+        case 'already_assigned':
+          throw refuse('email_already_assigned');
+        case 'taken':
+          throw refuse('email_taken');
+      }
+    },
+    { limits: limits.assignEmail, identify: bySession },
+  );
 
   done();
 };

@@ -8,7 +8,8 @@ import { apiEndpoints, type ApiPath, type ApiResponse } from '@/api/schemas';
 import type { Account } from '../accounts';
 import { whileBusy } from '../database';
 import { refuse, type ServiceError } from '../errors';
-import { limiter, perAddress } from '../limits';
+import { identifierLimiter, perAddress } from '../limits';
+import { hashToken } from '../secrets';
 import type { GuardedRoute } from '../settings';
 
 export type RequestBody<P extends ApiPath> = z.output<(typeof apiEndpoints)[P]['shape']['request']>;
@@ -70,7 +71,7 @@ export function endpoint<P extends ApiPath>(
 ): void {
   const pair = apiEndpoints[path];
   const { busyTimeoutMs } = app.service.settings;
-  const perIdentifier = guard && limiter(app, guard.limits.perIdentifier);
+  const perIdentifier = guard && identifierLimiter(app, path, guard.limits.perIdentifier);
 
   app.post(path, guard ? perAddress(guard.limits.perAddress) : {}, async (request, reply) => {
     if (
@@ -94,6 +95,10 @@ export function endpoint<P extends ApiPath>(
     return reply.code(200).send(outgoing.data);
   });
 }
+
+/** Counts a guarded route per session, for routes whose guesser needs one and has only that. */
+export const bySession = (_body: unknown, call: Call): string | null =>
+  call.token ? hashToken(call.token) : null;
 
 /** The account of the call's session; refuses calls without a live one. */
 export function signedIn(app: FastifyInstance, call: Call): { account: Account; token: string } {

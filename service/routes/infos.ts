@@ -2,14 +2,14 @@
 import type { FastifyPluginCallback } from 'fastify';
 
 import { refuse } from '../errors';
-import { limiter } from '../limits';
+import { addressLimiter } from '../limits';
 import { isWireguardKey } from '../secrets';
 import { caller, endpoint } from './endpoint';
 
 export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
   const ctx = app.service;
   // Each new key takes a tunnel address, so new ones are limited per client address.
-  const newDevice = limiter(app, ctx.settings.limits.newDevice.perAddress);
+  const newDevice = addressLimiter(app, ctx.settings.limits.newDevice.perAddress);
 
   endpoint(app, '/infos', async (body, call) => {
     const account = caller(app, call);
@@ -20,11 +20,12 @@ export const infosRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!isWireguardKey(publicKey)) {
         throw refuse('invalid_public_key');
       }
-      const accountId = account?.id ?? null;
-      wireguard = ctx.devices.find(publicKey, accountId);
+      // A signed-out device's record belongs to the install that made it.
+      const device = { accountId: account?.id ?? null, installId: body.app?.uuid || null };
+      wireguard = ctx.devices.find(publicKey, device);
       if (!wireguard) {
         await newDevice(call.request, call.reply);
-        wireguard = ctx.devices.register(publicKey, accountId);
+        wireguard = ctx.devices.register(publicKey, device);
       }
       // The servers must know the device before the app can connect with these parameters.
       await ctx.tunnelServers?.addPeer({

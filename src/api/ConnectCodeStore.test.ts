@@ -76,9 +76,13 @@ async function expectStatusRequests(count: number) {
   expect(service.requestsTo(STATUS)).toHaveLength(count);
 }
 
-async function createCode(expiresInMs = 10 * 60_000) {
+async function createCode(expiresInMs = 10 * 60_000, secret?: string) {
   service.onNext('/connect-code/create', {
-    json: { code: CODE, expires_at: new Date(Date.now() + expiresInMs).toISOString() },
+    json: {
+      code: CODE,
+      expires_at: new Date(Date.now() + expiresInMs).toISOString(),
+      ...(secret !== undefined && { secret }),
+    },
   });
   return store().createConnectCode();
 }
@@ -285,6 +289,22 @@ describe('binding a code to the account', () => {
     expect(request?.body).toEqual({ code: CODE });
     expect(request?.headers.authorization).toBe('Bearer account-token');
     expect(logs.messages('connectCode')).toEqual(['Connected with code: XY…']);
+  });
+
+  it('sends the creation secret of a code made signed out with that code only, never to the log', async () => {
+    await createCode(60_000, 'creation-secret');
+    root.user.setToken('account-token');
+    service.on('/connect-code/connect', { json: { message: 'Bound' } });
+    await store().connectWithCode(CODE);
+    await store().connectWithCode('OTHERCODE1');
+    store().reset();
+    await store().connectWithCode(CODE);
+    expect(service.requestsTo('/connect-code/connect').map((request) => request.body)).toEqual([
+      { code: CODE, secret: 'creation-secret' },
+      { code: 'OTHERCODE1' },
+      { code: CODE },
+    ]);
+    expect(JSON.stringify(logs.entries())).not.toContain('creation-secret');
   });
 
   it('logs a failed bind and gives it to the caller', async () => {

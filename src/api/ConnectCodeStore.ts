@@ -47,21 +47,27 @@ export class ConnectCodeStore implements Store {
   isPolling = false;
   private pollingInterval: ReturnType<typeof setInterval> | null = null;
   private abortController: AbortController | null = null;
+  /** The creation secret of a code made signed out: it lets a later sign-in bind that code. */
+  private secret: { code: string; secret: string } | null = null;
 
   constructor(private readonly root: RootStore) {
-    makeObservable<ConnectCodeStore, 'root' | 'pollingInterval' | 'abortController'>(this, {
-      root: false,
-      pollingInterval: false,
-      abortController: false,
-      code: observable,
-      expiresAt: observable,
-      status: observable,
-      isPolling: observable,
-      isExpired: false,
-      startPolling: action,
-      stopPolling: action,
-      reset: action,
-    });
+    makeObservable<ConnectCodeStore, 'root' | 'pollingInterval' | 'abortController' | 'secret'>(
+      this,
+      {
+        root: false,
+        pollingInterval: false,
+        abortController: false,
+        secret: false,
+        code: observable,
+        expiresAt: observable,
+        status: observable,
+        isPolling: observable,
+        isExpired: false,
+        startPolling: action,
+        stopPolling: action,
+        reset: action,
+      },
+    );
   }
 
   /** Read afresh each time: it depends on the clock. */
@@ -78,6 +84,7 @@ export class ConnectCodeStore implements Store {
         {},
         this.abortController?.signal,
       );
+      this.secret = answer.secret ? { code: answer.code, secret: answer.secret } : null;
       runInAction(() => {
         this.code = answer.code;
         this.expiresAt = new Date(answer.expires_at);
@@ -123,7 +130,7 @@ export class ConnectCodeStore implements Store {
       const answer = await this.root.user.api.request(
         apiConnectCodeConnectSchema,
         '/connect-code/connect',
-        { code },
+        { code, ...(this.secret?.code === code && { secret: this.secret.secret }) },
         this.abortController?.signal,
       );
       logger.log(`Connected with code: ${maskCode(code)}`);
@@ -138,6 +145,7 @@ export class ConnectCodeStore implements Store {
     this.stopPolling();
     this.root.user.setToken(token);
     await this.root.refreshInfos('connect-code-login');
+    this.secret = null;
     runInAction(() => {
       this.code = null;
       this.expiresAt = null;
@@ -186,6 +194,7 @@ export class ConnectCodeStore implements Store {
 
   reset(): void {
     this.stopPolling();
+    this.secret = null;
     this.code = null;
     this.expiresAt = null;
     this.status = null;

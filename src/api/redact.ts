@@ -7,6 +7,8 @@ const SECRET_KEYS = new Set([
   'current_password',
   'new_password',
   'presharedKey',
+  // Binds a connect code made signed out.
+  'secret',
   // A connect code binds a purchase; a login code is the account's password.
   'code',
   'login',

@@ -10,6 +10,7 @@ export const refusalCodeSchema = z.enum([
   'payload_too_large',
   'unsupported_media_type',
   'headers_too_large',
+  'host_not_allowed',
   'rate_limit_exceeded',
   // Sessions and credentials
   'authentication_required',
@@ -32,6 +33,8 @@ export const refusalCodeSchema = z.enum([
   'code_already_used',
   // Devices
   'invalid_public_key',
+  // The key is registered to another account or install: the app makes a new key pair.
+  'public_key_in_use',
   'address_pool_exhausted',
   // The service
   'mail_unavailable',

@@ -160,9 +160,11 @@ export const apiResponseSchema = <T extends z.ZodType>(response: T) =>
 
 export const apiInfosSchema = endpoint(
   // The reason, then the root store's metadata; of it the service reads the device's WireGuard
-  // key in the VPN store's part (null until the device has a key pair).
+  // key in the VPN store's part (null until the device has a key pair) and the installation id
+  // in the app store's part, to which it binds the device's record.
   z.object({
     reason: z.string(),
+    app: z.object({ uuid: z.string() }).optional(),
     vpn: z
       .object({ wireguard: z.object({ publicKey: z.string() }).nullable().optional() })
       .optional(),
@@ -206,9 +208,14 @@ export const apiAssignEmailSchema = endpoint(
   z.object({ message: z.string() }),
 );
 
+// A code made signed out comes with a secret: only a caller that presents it may bind the code.
 export const apiCreateConnectCodeSchema = endpoint(
   z.object({}),
-  z.object({ code: z.string(), expires_at: z.iso.datetime({ offset: true }) }),
+  z.object({
+    code: z.string(),
+    expires_at: z.iso.datetime({ offset: true }),
+    secret: z.string().optional(),
+  }),
 );
 
 export const connectCodeStatusSchema = z.enum(['pending', 'connected', 'expired', 'invalid']);
@@ -219,7 +226,7 @@ export const apiConnectCodeStatusSchema = endpoint(
 );
 
 export const apiConnectCodeConnectSchema = endpoint(
-  z.object({ code: z.string() }),
+  z.object({ code: z.string(), secret: z.string().optional() }),
   z.object({ message: z.string() }),
 );
 

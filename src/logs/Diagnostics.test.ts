@@ -5,7 +5,7 @@ import { failNextWireGuardCall } from '@/platform/wireguard';
 
 import { setUpRoot } from '@test/root';
 import { waitFor } from '@test/waitFor';
-import { Diagnostics, LOG_REFRESH_MS } from './Diagnostics';
+import { Diagnostics, HIDDEN_INSTALL_ID, LOG_REFRESH_MS } from './Diagnostics';
 import { logText } from './logText';
 
 const logger = createLogger('test', 'debug');
@@ -38,6 +38,7 @@ describe('the metadata', () => {
     expect(JSON.parse(diagnostics.metadataText)).toMatchObject({
       log: { collect: false, logCount: 0, maxLogs: 500 },
       i18n: { locale: 'en_US' },
+      app: { uuid: HIDDEN_INSTALL_ID },
     });
   });
 

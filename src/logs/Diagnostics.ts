@@ -16,6 +16,17 @@ export const LOG_REFRESH_MS = 1000;
 
 const logger = createLogger('diagnostics', 'info');
 
+/** Stands in the dump for the installation id. */
+export const HIDDEN_INSTALL_ID = '[hidden]';
+
+// The service binds the device's tunnel record to the installation id: a dump someone shares
+// must not let another caller claim it.
+function withoutInstallId(metadata: Record<string, Metadata>): Record<string, Metadata> {
+  const { app } = metadata;
+  if (app === undefined || !('uuid' in app)) return metadata;
+  return { ...metadata, app: { ...app, uuid: HIDDEN_INSTALL_ID } };
+}
+
 export class Diagnostics {
   /** None until the first read has answered (and after a failed one). */
   metadata: Record<string, Metadata> | null = null;
@@ -96,7 +107,7 @@ export class Diagnostics {
   }
 
   private setMetadata(metadata: Record<string, Metadata>): void {
-    this.metadata = metadata;
+    this.metadata = withoutInstallId(metadata);
   }
 
   private startPolling(): void {

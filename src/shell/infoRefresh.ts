@@ -1,7 +1,8 @@
 // The app-wide info refresh: posts the root store's metadata to "/infos" and hands the checked
 // answer to every store, one run at a time through a call scheduler. A token the service
-// refuses is dropped and the refresh tried once more without it. While the app holds no
-// location tree, a failed run is tried again later (`RefreshRetry`).
+// refuses is dropped and the refresh tried once more without it; a WireGuard key it refuses as
+// another device's is replaced, and the next refresh announces the new one. While the app holds
+// no location tree, a failed run is tried again later (`RefreshRetry`).
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiError } from '@/api/ApiError';
@@ -79,6 +80,10 @@ export class InfoRefresh {
       await this.root.onInfoUpdate(info);
       logger.info(`Successful update with reason "${reason}"`);
     } catch (error) {
+      if (error instanceof ApiError && error.code === 'public_key_in_use') {
+        await this.root.vpn.replaceRefusedKeypair();
+        throw error;
+      }
       const refused = error instanceof ApiError && error.code === 'invalid_session_token';
       // The retry carries no token, so a second refusal is not retried. A token
       // that arrived while the refused call was under way (a login) is not the

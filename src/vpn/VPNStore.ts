@@ -354,6 +354,12 @@ export class VPNStore implements Store<InfosResponse> {
     return ensureKeypair(this);
   }
 
+  /** The service holds this key for another device: a fresh key pair goes out with the next refresh. */
+  async replaceRefusedKeypair(): Promise<void> {
+    logger.warn('The service refused the WireGuard key as in use elsewhere, making a new key pair');
+    await this.updateSettings({ keypair: null, reason: 'publicKeyInUse' });
+  }
+
   async onMonitorEvent(event: MonitorEvent): Promise<void> {
     logger.info(`Monitor event: ${event.type} - ${event.id}`);
     const { i18n, toast } = this.root;

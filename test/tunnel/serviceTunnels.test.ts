@@ -50,6 +50,7 @@ describeWithTunnels('WireGuard servers of the local service', () => {
     const device = generateKeyPair();
     const answer = await service.api('/infos', {
       reason: 'init',
+      app: { uuid: '0f8fad5b-d9cb-469f-a165-70867728950e' },
       vpn: { engines: ['wireguard'], wireguard: { publicKey: device.publicKey } },
     });
     expect(answer.status).toBe(200);

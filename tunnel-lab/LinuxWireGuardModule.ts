@@ -3,15 +3,16 @@
 // namespace, with the same operations and events as the app's native module.
 // Never part of the app bundle.
 import { WireGuardEventHub } from '@/platform/wireguard/eventHub';
-import type {
-  ConnectRequest,
-  MonitorConfig,
-  NativeKeyPair,
-  Subscription,
-  WireGuardEventName,
-  WireGuardEvents,
-  WireGuardModule,
-  WireGuardState,
+import {
+  PERMISSION_REVOKED,
+  type ConnectRequest,
+  type MonitorConfig,
+  type NativeKeyPair,
+  type Subscription,
+  type WireGuardEventName,
+  type WireGuardEvents,
+  type WireGuardModule,
+  type WireGuardState,
 } from '@/platform/wireguard/types';
 import {
   formatCidr,
@@ -223,6 +224,17 @@ class TunnelSession {
       : null;
   }
 
+  /**
+   * A new configuration counts from the bytes of the moment it arrives: the counters are read
+   * now, since the last poll may be up to a poll interval old.
+   */
+  async replaceMonitors(config: MonitorConfig | null) {
+    const counters = await this.readDevice();
+    if (this.stopping) return;
+    if (counters) this.totalBytes = counters.rx + counters.tx;
+    this.setMonitors(config);
+  }
+
   /** Polls soon and often at first, so that "connected" follows the first handshake closely. */
   private poll(delayMs: number) {
     this.pollTimer = setTimeout(async () => {
@@ -235,24 +247,29 @@ class TunnelSession {
     }, delayMs);
   }
 
-  private async readCounters() {
+  /** The peers' byte counters and latest handshake; null while the daemon is going away. */
+  private async readDevice(): Promise<{ rx: number; tx: number; handshake: number } | null> {
     const daemon = this.daemon;
-    if (!daemon || daemon.hasEnded) return;
-    let rx = 0;
-    let tx = 0;
-    let handshake = 0;
+    if (!daemon || daemon.hasEnded) return null;
+    const counters = { rx: 0, tx: 0, handshake: 0 };
     try {
       const device = await uapiGet(daemon.socketPath);
       for (const peer of device.peers) {
-        rx += peer.rxBytes;
-        tx += peer.txBytes;
-        handshake = Math.max(handshake, peer.lastHandshakeSec);
+        counters.rx += peer.rxBytes;
+        counters.tx += peer.txBytes;
+        counters.handshake = Math.max(counters.handshake, peer.lastHandshakeSec);
       }
     } catch {
       // The daemon is going away; its end is reported by the process watcher.
-      return;
+      return null;
     }
-    if (this.stopping) return;
+    return counters;
+  }
+
+  private async readCounters() {
+    const counters = await this.readDevice();
+    if (!counters || this.stopping) return;
+    const { rx, tx, handshake } = counters;
     this.totalBytes = rx + tx;
     if (!this.connected && handshake > 0) {
       this.connected = true;
@@ -343,6 +360,18 @@ export class LinuxWireGuardModule implements WireGuardModule {
     return { ...this.notificationTexts };
   }
 
+  /**
+   * The system takes the VPN away from the app, as Android's `onRevoke` does when another VPN app
+   * takes over: the tunnel comes down and is reported "disconnected" with "VPN permission revoked".
+   */
+  async revokePermission(): Promise<void> {
+    this.generation++;
+    await this.serialize(async () => {
+      await this.stopSession().catch(() => undefined);
+      this.setState('disconnected', PERMISSION_REVOKED);
+    });
+  }
+
   // Contract -------------------------------------------------------------------------------
 
   addListener<E extends WireGuardEventName>(
@@ -402,7 +431,7 @@ export class LinuxWireGuardModule implements WireGuardModule {
 
   async updateMonitorConfig(json: string): Promise<void> {
     this.monitorConfig = parseMonitorConfig(json);
-    this.session?.setMonitors(this.monitorConfig);
+    await this.session?.replaceMonitors(this.monitorConfig);
   }
 
   // Internals ------------------------------------------------------------------------------

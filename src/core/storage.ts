@@ -65,10 +65,19 @@ function write(entry: TextKey<string, unknown> | JsonKey<unknown, unknown>, valu
   else store.set(entry.key, JSON.stringify(value));
 }
 
+/** Calls `listener` after each write or removal of `entry`'s key, by anyone in the process. */
+function onChange(entry: { readonly key: string }, listener: () => void): () => void {
+  const subscription = store.addChangeListener((key) => {
+    if (key === entry.key) listener();
+  });
+  return () => subscription.remove();
+}
+
 export const storage = {
   /** The value under a registered key, checked; the key's fallback when absent or damaged. */
   read,
   write,
+  onChange,
   remove: (entry: { readonly key: string }) => store.delete(entry.key),
   setBoolean: (key: string, value: boolean) => store.set(key, value),
   setNumber: (key: string, value: number) => store.set(key, value),

@@ -56,9 +56,9 @@ describe('tables', () => {
   const en = leaves(en_US);
   const de = leaves(de_DE);
 
-  it('hold 96 English and 77 German keys', () => {
-    expect(en.size).toBe(96);
-    expect(de.size).toBe(77);
+  it('hold 97 English and 78 German keys', () => {
+    expect(en.size).toBe(97);
+    expect(de.size).toBe(78);
   });
 
   it('give every German key an English one with the same placeholders', () => {

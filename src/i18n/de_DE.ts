@@ -50,6 +50,8 @@ export const de_DE: TranslationTable = {
     subscriptionWarning1h: 'Ihr Abonnement läuft in 1 Stunde ab',
     subscriptionWarning5min: 'Ihr Abonnement läuft in 5 Minuten ab',
     subscriptionExpired: 'Ihr Abonnement ist abgelaufen. Bitte verlängern Sie es, um fortzufahren.',
+    permissionRevoked:
+      'Das VPN wurde ausgeschaltet: Eine andere VPN-App hat übernommen oder die Berechtigung wurde entzogen.',
   },
   settings: {
     title: 'Einstellungen',

@@ -45,6 +45,8 @@ export const en_US = {
     subscriptionWarning1h: 'Your subscription expires in 1 hour',
     subscriptionWarning5min: 'Your subscription expires in 5 minutes',
     subscriptionExpired: 'Your subscription has expired. Please renew to continue.',
+    permissionRevoked:
+      'The VPN was switched off: another VPN app took over or the permission was withdrawn.',
   },
   settings: {
     title: 'Settings',

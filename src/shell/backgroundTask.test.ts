@@ -156,6 +156,16 @@ describe('the background task', () => {
     expect(rootTerminated()).toBe(true);
   });
 
+  it('switches the VPN off for good when the system revoked its permission', async () => {
+    storage.setObj('vpn.settings', { enabled: true, id: 'de' });
+    await run({ kind: 'state_change', state: 'disconnected', error: 'VPN permission revoked' });
+    expect(storage.getObj('vpn.settings')).toMatchObject({ enabled: false, id: 'de' });
+    expect(headless()).toContain(
+      'info VPN state change: disconnected, error: VPN permission revoked',
+    );
+    expect(rootTerminated()).toBe(true);
+  });
+
   it("hands the log back to the app's log store when the run ends", async () => {
     const { RootStore } = require('./RootStore') as typeof import('./RootStore');
     const { I18nStore } = require('@/i18n/I18nStore') as typeof import('@/i18n/I18nStore');

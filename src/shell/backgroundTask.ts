@@ -4,6 +4,7 @@
 import { messageOf } from '@/core/errors';
 import { I18nStore } from '@/i18n/I18nStore';
 import { headlessTask } from '@/platform/headlessTask';
+import { PERMISSION_REVOKED } from '@/platform/wireguard/types';
 
 import { createLogger } from '@/core/logger';
 import { createRootStore } from './createRootStore';
@@ -51,7 +52,12 @@ async function dispatch(root: RootStore, payload: unknown): Promise<void> {
     case 'state_change': {
       const error = field(payload, 'error');
       const suffix = error ? `, error: ${String(error)}` : '';
-      logger.info(`VPN state change: ${String(field(payload, 'state'))}${suffix}`);
+      const state = field(payload, 'state');
+      logger.info(`VPN state change: ${String(state)}${suffix}`);
+      // The system took the VPN away while no screen was open: the wish to be on goes too.
+      if (state === 'disconnected' && error === PERMISSION_REVOKED) {
+        await root.vpn.onPermissionRevoked();
+      }
       return;
     }
     default:

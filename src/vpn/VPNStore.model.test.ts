@@ -16,7 +16,7 @@ import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
 import { resetHaptics } from '@/platform/haptics';
-import { resetKeyValueStores } from '@/platform/keyValue';
+import { failNextKeyValueWrite, resetKeyValueStores } from '@/platform/keyValue';
 import {
   clearWireGuardScript,
   emitMonitorEvent,
@@ -25,6 +25,7 @@ import {
   failNextWireGuardCall,
   failTunnel,
   resetWireGuard,
+  revokeVpnPermission,
   setConnectLatency,
   setDaemonAvailable,
   setWireGuardDelay,
@@ -35,7 +36,7 @@ import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
-import { LAST_RETRY_MS } from './retryBackoff';
+import { FIRST_RETRY_MS, LAST_RETRY_MS } from './retryBackoff';
 import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
@@ -95,7 +96,15 @@ type Command =
   | { t: 'fail'; op: WireGuardOperation; message: string }
   | { t: 'monitor'; id: string }
   | { t: 'wait'; ms: number }
-  | { t: 'restart' };
+  | { t: 'restart' }
+  | { t: 'drop' }
+  | { t: 'revoke' }
+  | { t: 'clockBack' }
+  | { t: 'writeFails' }
+  | { t: 'background'; run: BackgroundRun };
+
+/** What a background task's root store does beside the screen's. */
+type BackgroundRun = 'limit' | 'refresh' | 'nothing';
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 5, arbitrary: fc.constant({ t: 'press' as const }) },
@@ -140,6 +149,17 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.nat({ max: 120 }) }),
   },
   { weight: 1, arbitrary: fc.constant({ t: 'restart' as const }) },
+  { weight: 2, arbitrary: fc.constant({ t: 'drop' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'revoke' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'clockBack' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'writeFails' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('background' as const),
+      run: fc.constantFrom<BackgroundRun>('limit', 'refresh', 'nothing'),
+    }),
+  },
 );
 
 const scenario = fc.record({
@@ -180,6 +200,10 @@ class Run {
   readonly pending: Promise<unknown>[] = [];
   private readonly startsInFlight = new Set<number>();
   private nextStart = 0;
+  /** When each start went out, on the clock that a wall-clock step leaves alone. */
+  readonly startTimes: number[] = [];
+  /** Background runs still under way; the next step may come before they end. */
+  readonly backgroundRuns: Promise<unknown>[] = [];
   private readonly offToast = Toast.register({ show: () => undefined, setIsLandscape: () => {} });
 
   get vpn(): VPNStore {
@@ -222,17 +246,32 @@ class Run {
     await Promise.all(this.pending.splice(0));
   }
 
-  async startRoot(): Promise<void> {
+  async buildRoot(type: 'main' | 'background'): Promise<RootStore> {
     const i18n = new I18nStore();
     await i18n.init();
-    const root = createRootStore('main', i18n);
+    const root = createRootStore(type, i18n);
     // The service is unreachable: refreshes fail at once and change nothing.
     root.user.api.endpoint = 'http://unreachable host';
     root.vpn.ip.endpoint = 'http://unreachable host';
-    this.root = root;
     this.instrument(root.vpn);
     this.logs.push(collectLogs(root));
+    return root;
+  }
+
+  async startRoot(): Promise<void> {
+    const root = await this.buildRoot('main');
+    this.root = root;
     await this.drive(root.init());
+  }
+
+  /** A background task's run beside the screen: its own root store on the shared device. */
+  async runInBackground(run: BackgroundRun): Promise<void> {
+    const root = await this.buildRoot('background');
+    await root.init();
+    if (run === 'limit')
+      await root.vpn.onMonitorEvent({ type: 'timer', id: 'time_limit_exceeded' });
+    if (run === 'refresh') await root.refreshInfos('periodic_refresh').catch(() => undefined);
+    await root.terminate();
   }
 
   /** Every line of every root store of the run, with its values. */
@@ -250,6 +289,7 @@ class Run {
     const start = adapter.start.bind(adapter);
     const stop = adapter.stop.bind(adapter);
     adapter.start = async (config, monitors) => {
+      if (vpn.root.type === 'main') this.startTimes.push(performance.now());
       const id = ++this.nextStart;
       this.startsInFlight.add(id);
       try {
@@ -314,10 +354,30 @@ class Run {
         break;
       case 'restart':
         // The user interface goes away once its work is done; the tunnel stays.
+        await this.drive(Promise.all(this.backgroundRuns.splice(0)));
         await this.settle();
         await this.root.terminate();
         await this.startRoot();
         break;
+      case 'drop':
+        // The system took the tunnel down, or its service process died.
+        if (sim.daemon && sim.running) emitWireGuardState('disconnected');
+        break;
+      case 'revoke':
+        if (sim.daemon) revokeVpnPermission();
+        break;
+      case 'clockBack':
+        jest.setSystemTime(Date.now() - 3_600_000);
+        break;
+      case 'writeFails':
+        failNextKeyValueWrite(vpnKeys.settings.key, 'No space left on device');
+        break;
+      case 'background': {
+        const run = this.runInBackground(cmd.run);
+        this.backgroundRuns.push(run);
+        this.track(run);
+        break;
+      }
     }
     await jest.advanceTimersByTimeAsync(1);
   }
@@ -341,6 +401,10 @@ class Run {
         `${what} (enabled ${vpn.settings.enabled}, state ${vpn.state}, native ${sim.state})`,
       );
     if (vpn.activeIssue) fail(`an issue is left: ${vpn.activeIssue}`);
+    const storedEnabled = storage.read(vpnKeys.settings).enabled;
+    if (!vpn.hasUnwrittenSettings && storedEnabled !== vpn.settings.enabled) {
+      fail(`the stored wish says enabled ${storedEnabled}`);
+    }
     if (vpn.settings.enabled && wanted) {
       const request = connectRequestOf(wanted, null);
       if (!up) fail('wanted tunnel is not up');
@@ -356,7 +420,10 @@ class Run {
     } else {
       // Wanted, but no configuration can be built: a tunnel that was already up stays up.
       if (up !== (stored !== undefined)) fail('stored configuration and tunnel disagree');
-      if (vpn.state !== (up ? 'connected' : 'connecting')) fail('state does not match the tunnel');
+      // With nothing to start, a native side left in "error" is shown as it is; the switch works.
+      const down = sim.state === 'error' ? ['connecting', 'error'] : ['connecting'];
+      if (!(up ? ['connected'] : down).includes(vpn.state)) fail('state does not match the tunnel');
+      if (vpn.switchDisabled) fail('the switch is locked');
     }
     for (const line of this.lines()) {
       for (const key of this.privateKeys) {
@@ -366,24 +433,25 @@ class Run {
     }
   }
 
+  /**
+   * The promise as it stands: the environment heals (no more scripted failures, the tunnel
+   * service present), and after the longest backoff the engine has carried out the wish on its
+   * own, without a pass or a native report that the app would not get.
+   */
   async end(): Promise<void> {
     clearWireGuardScript();
     setDaemonAvailable(true);
-    // A tunnel that failed is down; a healthy service says so.
-    if (sim.state === 'error') emitWireGuardState('disconnected');
+    await this.drive(Promise.all(this.backgroundRuns.splice(0)));
     await this.settle();
-    // A configuration that failed waits its turn; the retry carries the wish out.
-    for (let i = 0; i < 3 && this.vpn.retryPending; i++) {
-      await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
-      await this.settle();
-    }
-    const { vpn } = this;
-    const outcomes = sim.outcomes.map((o) => (o.failed ? 'failed' : o.op));
-    const failedSinceConnect = outcomes.lastIndexOf('failed') > outcomes.lastIndexOf('connect');
-    if (sim.lastCallFailed || failedSinceConnect || vpn.wireguardError !== null) {
-      // The wish stands after a failure; the next trigger carries it out.
-      await this.drive(vpn.updateSettings({ reason: 'retrigger' }));
-      await this.settle();
+    // From here on only retries start the tunnel: the wishes of the commands have been acted on.
+    const closingFrom = this.startTimes.length;
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS + FIRST_RETRY_MS);
+    await this.settle();
+    const closing = this.startTimes.slice(closingFrom);
+    for (let i = 1; i < closing.length; i++) {
+      if (closing[i]! - closing[i - 1]! < FIRST_RETRY_MS) {
+        this.problems.push('two connects within one backoff step');
+      }
     }
     this.checkStep();
     this.checkConvergence();
@@ -421,6 +489,41 @@ async function problemsOf({ commands, delays, latency }: Scenario): Promise<stri
 
 /** Sequences the random search once found; each stays as a case of its own. */
 const foundEarlier: [string, Scenario][] = [
+  [
+    'a tunnel that drops by itself comes back',
+    {
+      commands: [{ t: 'press' }, { t: 'infos', tree: 0, params: 0, user: 'free' }, { t: 'drop' }],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+  [
+    'a restart whose stop failed brings up the new configuration',
+    {
+      commands: [
+        { t: 'infos', tree: 1, params: 0, user: 'free' },
+        { t: 'press' },
+        { t: 'fail', op: 'disconnect', message: 'Tunnel could not be created' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'fail', op: 'connect', message: 'Tunnel could not be created' },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+  [
+    'a native error left from an earlier run does not lock the switch',
+    {
+      commands: [
+        { t: 'tunnelError' },
+        { t: 'press' },
+        { t: 'restart' },
+        { t: 'quota', premium: false },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
   [
     'switching off while the service goes away and comes back stops the tunnel',
     {

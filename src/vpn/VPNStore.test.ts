@@ -22,6 +22,7 @@ import {
   wireguardParams,
 } from '@test/vpnFixtures';
 import { setUpRoot } from '@test/root';
+import { defaultSettings } from '@/vpn/types';
 import { sleep, waitFor } from '@test/waitFor';
 
 const lab = setUpRoot({ service: 'loopback', type: null });
@@ -68,15 +69,20 @@ describe('the VPN store at start', () => {
     expect(JSON.stringify(metadata)).not.toContain(root.vpn.settings.keypair!.privateKey);
   });
 
-  it('restores the chosen location of a tunnel that is already up', async () => {
+  it.each([
+    ['switched on, takes on its location', true, 'nl-ams'],
+    // Switched off, the tunnel is left from a stop that failed: the location picked since stands.
+    ['switched off, keeps the picked location', false, 'de'],
+  ])('with a tunnel already up, %s', async (_, enabled, id) => {
     await wireguard.connect(connectRequest());
     await waitFor(() => sim.state === 'connected');
     storage.write(vpnKeys.tunnelConfig, tunnelConfig('nl-ams', 'NL, Amsterdam, nl-ams-1'));
+    storage.write(vpnKeys.settings, { ...defaultSettings, enabled, id: 'de' });
     const { root, logs } = await lab.startRoot();
-    expect(root.vpn.settings.id).toBe('nl-ams');
-    expect(logs.messages('wireguard')).toContain(
-      'Restoring WireGuard config: NL, Amsterdam, nl-ams-1',
-    );
+    expect(root.vpn.settings.id).toBe(id);
+    expect(
+      logs.messages('wireguard').includes('Restoring WireGuard config: NL, Amsterdam, nl-ams-1'),
+    ).toBe(enabled);
   });
 });
 
@@ -146,9 +152,7 @@ describe('switching the VPN on and off', () => {
     await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => vpn.state === 'connected');
     expect(vpn.settings.keypair).not.toBeNull();
-    expect(vpnLines(logs).filter((l) => l.endsWith('start (updated settings)'))).toEqual([
-      'ensureState updateSettings: start (updated settings)',
-    ]);
+    expect(vpnLines(logs).filter((l) => l.endsWith('start (updated settings)'))).toHaveLength(1);
     expect(sim.calls.filter((c) => c === 'connect')).toHaveLength(1);
   });
 });
@@ -161,9 +165,7 @@ describe('passes asked for while one runs', () => {
     setWireGuardDelay('connect', 60);
     const on = vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => sim.connectsInFlight === 1);
-    await vpn.ensureState('first-extra');
-    await vpn.ensureState('second-extra');
-    await on;
+    await Promise.all([on, vpn.ensureState('first-extra'), vpn.ensureState('second-extra')]);
     await waitFor(() => vpn.state === 'connected');
     const lines = vpnLines(logs);
     const start = lines.indexOf('ensureState updateSettings: start (updated settings)');
@@ -308,6 +310,32 @@ describe('the wanted configuration', () => {
     await waitFor(() => vpn.state === 'connected');
     expect(sim.running?.interface.privateKey).toBe(vpn.settings.keypair?.privateKey);
     expect(vpn.activeConfig?.backgroundRestart).toBe(true);
+  });
+
+  it('gives a premium account its premium server, and a free one with one reconnect when premium ends', async () => {
+    const { root } = await lab.startRoot();
+    const { vpn, user } = root;
+    const premiumFuture = {
+      ...premiumUser,
+      subscriptions: premiumUser.subscriptions.map((s) => ({
+        ...s,
+        date: { ...s.date, end: '2099-01-01T00:00:00Z' },
+      })),
+    };
+    user.setUser(premiumFuture);
+    const tree = [
+      country('de', [city('de-ber', [server('de-ber-1'), server('de-ber-premium', false)])]),
+    ];
+    await vpn.setData({ locations: tree, wireguard: wireguardParams });
+    await vpn.updateSettings({ id: 'de-ber-premium', enabled: true, reason: 'switch-press' });
+    await waitFor(() => vpn.state === 'connected');
+    expect(vpn.chosenEndpoints?.server.id).toBe('de-ber-premium');
+    user.setUser(freeUser);
+    expect(vpn.chosenEndpoints?.server.id).toBe('de-ber-1');
+    await waitFor(
+      () => vpn.state === 'connected' && vpn.activeConfig?.label.endsWith('de-ber-1') === true,
+    );
+    expect(sim.calls.filter((c) => c === 'connect')).toHaveLength(2);
   });
 
   it('keeps the WireGuard parameters when new data carries none, and takes new ones', async () => {

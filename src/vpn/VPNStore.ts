@@ -15,6 +15,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 
+import { CallScheduler } from '@/api/callScheduler';
 import type { InfosResponse, VpnLocation, WireguardData } from '@/api/schemas';
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
@@ -23,7 +24,12 @@ import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
 import { haptics } from '@/platform/haptics';
-import type { MonitorEvent, WireGuardState } from '@/platform/wireguard/types';
+import {
+  PERMISSION_REVOKED,
+  type MonitorEvent,
+  type WireGuardState,
+  type WireGuardStateEvent,
+} from '@/platform/wireguard/types';
 
 import { connectionState, NO_USABLE_SERVER } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
@@ -34,12 +40,15 @@ import { PingStore } from './PingStore';
 import {
   activeIssueOf,
   ensureKeypair,
-  ensureState,
+  logDeferredPass,
+  OFF_WISH,
   reportShowsTunnel,
+  runPass,
   type ActiveIssue,
   type FoundTunnel,
 } from './reconcile';
 import { RetryBackoff } from './retryBackoff';
+import { SettingsRecord } from './settingsRecord';
 import {
   buildLocationMap,
   buildWireGuardConfig,
@@ -55,14 +64,24 @@ import {
   defaultSettings,
   type ConnectionState,
   type Endpoints,
+  type KeyPair,
   type LocationPath,
   type TunnelConfig,
   type VpnData,
   type VpnSettings,
 } from './types';
-import { WireGuardAdapter } from './WireGuardAdapter';
+import { WireGuardAdapter, type TunnelStatus } from './WireGuardAdapter';
 
 const logger = createLogger('vpn', 'debug');
+const wireguardLogger = createLogger('wireguard', 'info');
+
+/** Switch-offs the system forces; the only ones a background run writes to the stored wish. */
+const FORCED_SWITCH_OFFS = new Set([
+  'time_limit',
+  'traffic_limit',
+  'subscription_expired',
+  'permission-revoked',
+]);
 
 /** How long the user interface's start waits for the first reconciliation. */
 export const FIRST_PASS_WAIT_MS = 1000;
@@ -92,9 +111,6 @@ export class VPNStore implements Store<InfosResponse> {
   activeConfig: TunnelConfig | null = null;
   wireguardState: WireGuardState = 'disconnected';
   wireguardError: string | null = null;
-  isEnsuringState = false;
-  /** Reason of the last pass request dropped while a pass ran; it gets one more pass. */
-  droppedPassReason: string | null = null;
   stickyId: string | null = null;
   /** A tunnel found running at start that the store has not taken on or stopped yet. */
   foundTunnel: FoundTunnel | null = null;
@@ -105,17 +121,41 @@ export class VPNStore implements Store<InfosResponse> {
   readonly ping: PingStore;
   readonly speed = { rx: new NetworkSpeedStore(), tx: new NetworkSpeedStore() };
   readonly adapter: WireGuardAdapter;
-  reactionDisposers: IReactionDisposer[] = [];
+  reactionDisposers: (IReactionDisposer | (() => void))[] = [];
   private persisted: VpnData | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly record = new SettingsRecord(logger);
+  /** Passes, one at a time; a request during a pass gets one more pass with the latest reason. */
+  private readonly passes = new CallScheduler<string>((reason) => runPass(this, reason), logger);
+  /** Whether the current state has been heard since subscribing; the first report is no change. */
+  private heardNative = false;
 
   constructor(readonly root: RootStore) {
     this.ping = new PingStore(this);
-    this.adapter = new WireGuardAdapter(this);
-    makeObservable<VPNStore, 'persisted' | 'retryTimer'>(this, {
+    this.adapter = new WireGuardAdapter({
+      mode: root.type,
+      i18n: () => root.i18n,
+      events: {
+        onStateReport: (report, unasked) => this.onStateReport(report, unasked),
+        onStartFailed: (message) => this.onTunnelError(message),
+        onError: (message) => this.onError(message),
+        onStats: (event) => {
+          this.speed.rx.set(event.rxBandwidth);
+          this.speed.tx.set(event.txBandwidth);
+        },
+        onMonitorEvent: (event) => this.onMonitorEvent(event),
+      },
+    });
+    makeObservable<
+      VPNStore,
+      'persisted' | 'retryTimer' | 'record' | 'passes' | 'heardNative' | 'followStoredSettings'
+    >(this, {
       root: false,
       persisted: false,
       retryTimer: false,
+      record: false,
+      passes: false,
+      heardNative: false,
       foundTunnel: false,
       keypairGeneration: false,
       backoff: false,
@@ -125,8 +165,6 @@ export class VPNStore implements Store<InfosResponse> {
       activeConfig: observableRef,
       wireguardState: observable,
       wireguardError: observable,
-      isEnsuringState: false,
-      droppedPassReason: false,
       stickyId: false,
       ip: false,
       ping: false,
@@ -146,7 +184,11 @@ export class VPNStore implements Store<InfosResponse> {
       wantedConfig: keptStruct,
       setActiveConfig: action,
       onStateChanged: action,
+      onStateReport: action,
       onError: action,
+      adopt: action,
+      tunnelStopped: action,
+      followStoredSettings: action,
     });
   }
 
@@ -198,7 +240,8 @@ export class VPNStore implements Store<InfosResponse> {
 
   get serverChoice(): ServerChoice | null {
     if (!this.isInitialized || this.locations.size === 0) return null;
-    return chooseServer(this.locations, this.settings.id, this.stickyId, false);
+    // Premium accounts may be given premium servers; when premium ends the choice falls back.
+    return chooseServer(this.locations, this.settings.id, this.stickyId, this.root.user.isPremium);
   }
 
   get chosenEndpoints(): Endpoints | null {
@@ -211,6 +254,17 @@ export class VPNStore implements Store<InfosResponse> {
   }
 
   async updateSettings(change: SettingsChange): Promise<void> {
+    this.changeSettings(change);
+    await this.ensureKeypair();
+    await this.ensureState('updateSettings');
+  }
+
+  /**
+   * Takes a change in memory and writes the fields it changes. The pass runs on the wish in memory
+   * even when the write fails. A background run writes `enabled` only for a forced switch-off, so
+   * it never puts back a wish the screen changed meanwhile.
+   */
+  private changeSettings(change: SettingsChange): void {
     const { reason, ...rest } = change;
     const fields = Object.fromEntries(
       Object.entries(rest).filter(([, value]) => value !== undefined),
@@ -224,9 +278,26 @@ export class VPNStore implements Store<InfosResponse> {
     });
     // A new wish is carried out at once, even for a configuration that failed a moment ago.
     this.clearRetry();
-    storage.write(vpnKeys.settings, this.settings);
-    const created = await this.ensureKeypair();
-    if (!created) await this.ensureState('updateSettings');
+    const { enabled, ...others } = fields;
+    const writesEnabled = this.root.type === 'main' || FORCED_SWITCH_OFFS.has(reason);
+    this.record.write(writesEnabled ? fields : others);
+  }
+
+  /** Takes on a change another root store wrote to the stored settings. */
+  private followStoredSettings(stored: VpnSettings): void {
+    const unwritten = this.record.pending;
+    const news = Object.fromEntries(
+      Object.entries(stored).filter(
+        ([key, value]) =>
+          !(key in unwritten) && !compareStructural(value, this.settings[key as keyof VpnSettings]),
+      ),
+    ) as Partial<VpnSettings>;
+    if (Object.keys(news).length === 0) return;
+    logger.info(`Stored settings changed elsewhere: ${describeChange(news)}`);
+    if (this.wireguardError && news.enabled === false) this.wireguardError = null;
+    this.settings = { ...this.settings, ...news };
+    this.clearRetry();
+    void this.ensureState('storedSettings');
   }
 
   async setData(incoming: IncomingData): Promise<void> {
@@ -261,12 +332,21 @@ export class VPNStore implements Store<InfosResponse> {
     this.stickyId = id;
   }
 
+  /** A report of the native side; `unasked` when it came while no start or stop was under way. */
+  onStateReport(report: WireGuardStateEvent, unasked: boolean): void {
+    this.onStateChanged(report);
+    if (unasked && report.state === 'disconnected') this.onTunnelDown(report.error ?? null);
+  }
+
   onStateChanged(report: { state: WireGuardState; error?: string }): void {
     const { state, error } = report;
     const old = this.wireguardState;
+    const first = !this.heardNative;
+    this.heardNative = true;
     if (state === old && !error) return;
     logger.info(`VPN state changed: ${old || 'none'} → ${state} - error: ${error || 'none'}`);
-    if (state === 'connected' && old !== 'connected') haptics.play('success');
+    // The first report after subscribing is how things are, not a change the user made.
+    if (state === 'connected' && old !== 'connected' && !first) this.feel('success');
     this.wireguardState = state;
     if (state === 'disconnected' || state === 'no-daemon') this.foundTunnel = null;
     if (state === 'connected' && this.activeConfig) {
@@ -276,6 +356,8 @@ export class VPNStore implements Store<InfosResponse> {
     }
     if (state === 'error' && error) {
       if (this.settings.enabled) this.onTunnelError(error);
+      // Switched off, a tunnel stuck in "error" is stopped, which settles the state.
+      else void this.ensureState('onStateChanged');
     } else if (state === 'no-daemon') {
       this.setActiveConfig(null);
     } else if (this.settings.enabled || this.activeConfig || reportShowsTunnel(state)) {
@@ -284,26 +366,124 @@ export class VPNStore implements Store<InfosResponse> {
     }
   }
 
+  /** The tunnel went down without the app asking: it comes back after the backoff's wait. */
+  private onTunnelDown(error: string | null): void {
+    if (error === PERMISSION_REVOKED) {
+      void this.onPermissionRevoked();
+      return;
+    }
+    if (error) {
+      this.onTunnelError(error);
+      return;
+    }
+    const lost = this.activeConfig;
+    if (!lost) return;
+    logger.info('The tunnel went down by itself; it is started again');
+    this.backoff.failed(lost);
+    this.setActiveConfig(null);
+    void this.ensureState('tunnelDown');
+  }
+
+  /** Another VPN app took over, or the user withdrew the permission: the VPN switches off. */
+  async onPermissionRevoked(): Promise<void> {
+    this.setActiveConfig(null);
+    if (!this.settings.enabled) return;
+    logger.info('VPN permission revoked, switching off');
+    this.feel('error');
+    this.root.toast.error(this.root.i18n.t('vpn.permissionRevoked'));
+    try {
+      await this.updateSettings({ enabled: false, reason: 'permission-revoked' });
+    } catch (error) {
+      logger.warn(`Switching off after the revoked permission failed: ${messageOf(error)}`);
+    }
+  }
+
   onError(error: string): void {
     logger.info(`onError: ${error}`);
     this.setActiveConfig(null);
     this.wireguardError = error;
-    haptics.play('error');
+    this.feel('error');
     this.root.toast.error(this.root.i18n.t('vpn.error', { error }));
   }
 
-  /**
-   * A failure of the tunnel itself: its configuration waits before it is tried again, and the
-   * same failure is shown once until something changes.
-   */
+  /** A failure of the tunnel itself: its configuration waits, then is tried again. */
   onTunnelError(error: string): void {
-    if (this.activeConfig) this.backoff.failed(this.activeConfig, Date.now());
+    this.retryAfterFailure(this.activeConfig, error);
+  }
+
+  /** A stop that failed: the wish to be off is tried again after the backoff's wait. */
+  onStopFailed(error: string): void {
+    logger.warn(`Stopping the tunnel failed: ${error}`);
+    this.retryAfterFailure(OFF_WISH, error);
+  }
+
+  /**
+   * A wish left unmet by a failure (a configuration that did not come up, or being off) is tried
+   * again once the backoff's wait is over; the same failure is shown once until something changes.
+   */
+  retryAfterFailure(wish: TunnelConfig | typeof OFF_WISH | null, error: string): void {
+    if (wish) this.backoff.failed(wish);
+    this.reportOnce(error);
+    this.setActiveConfig(null);
+    this.retryIn(this.backoff.waitFor(wish));
+  }
+
+  private reportOnce(error: string): void {
     if (error !== this.wireguardError) {
       this.onError(error);
       return;
     }
     logger.info(`onError: ${error} (shown before)`);
+  }
+
+  /** Haptics are the screen's: a background run, which has none, plays nothing. */
+  private feel(kind: 'success' | 'error'): void {
+    if (this.root.type === 'main') haptics.play(kind);
+  }
+
+  /** A pass takes on the tunnel found running at start. */
+  adopt(config: TunnelConfig): void {
+    this.activeConfig = config;
+    this.foundTunnel = null;
+  }
+
+  /** A pass starts the tunnel with `config`. */
+  tunnelStarting(config: TunnelConfig): void {
+    this.setActiveConfig(config);
+    this.foundTunnel = null;
+  }
+
+  /** A start that gave false: nothing runs for `config`. */
+  tunnelStartFailed(config: TunnelConfig): void {
+    if (this.activeConfig === config) this.setActiveConfig(null);
+  }
+
+  /** A pass is about to stop the tunnel. */
+  tunnelStopping(): void {
     this.setActiveConfig(null);
+    this.foundTunnel = null;
+    this.ip.reset();
+  }
+
+  /**
+   * The stop went through. A native side that was stuck in "error" may report nothing more once
+   * its tunnel is gone, so the state settles here.
+   */
+  tunnelStopped(): void {
+    if (this.wireguardState === 'error') this.wireguardState = 'disconnected';
+  }
+
+  takeKeypair(keypair: KeyPair): void {
+    this.changeSettings({ keypair, reason: 'generateKeypair' });
+    void this.ensureState('generateKeypair');
+  }
+
+  keypairGenerationStarted(generation: Promise<void>): void {
+    this.keypairGeneration = generation;
+    const done = () => {
+      if (this.keypairGeneration === generation) this.keypairGeneration = null;
+    };
+    generation.then(done, done);
   }
 
   /**
@@ -342,12 +522,20 @@ export class VPNStore implements Store<InfosResponse> {
     }, ms);
   }
 
-  get retryPending(): boolean {
-    return this.retryTimer !== null;
+  /** Whether a settings change failed to reach the store and waits for the next write. */
+  get hasUnwrittenSettings(): boolean {
+    return Object.keys(this.record.pending).length > 0;
   }
 
+  /** One reconciliation pass; completes when it (or the one after the pass under way) is over. */
   ensureState(reason: string): Promise<void> {
-    return ensureState(this, reason);
+    if (!this.isInitialized) return Promise.resolve();
+    if (this.passes.isRunning) logDeferredPass(this, reason);
+    return this.passes.call(reason);
+  }
+
+  get isEnsuringState(): boolean {
+    return this.passes.isRunning;
   }
 
   ensureKeypair(): Promise<boolean> {
@@ -381,7 +569,7 @@ export class VPNStore implements Store<InfosResponse> {
   }
 
   async init(): Promise<void> {
-    const settings = storage.read(vpnKeys.settings);
+    const settings = this.record.read();
     const data = storage.read(vpnKeys.data);
     const stickyId = storage.read(vpnKeys.stickyId);
     runInAction(() => {
@@ -389,12 +577,31 @@ export class VPNStore implements Store<InfosResponse> {
       this.data = data;
     });
     this.stickyId = stickyId;
-    await this.adapter.init();
+    this.heardNative = false;
+    try {
+      await this.ensureKeypair();
+    } catch (error) {
+      // The start goes on without a key: the next pass or metadata request makes one.
+      wireguardLogger.warn(`Key pair not created at start: ${messageOf(error)}`);
+    }
+    if (this.root.type === 'main') {
+      // A background run may switch the VPN off (a limit); the screen follows at once.
+      this.reactionDisposers.push(
+        this.record.observe((stored) => this.followStoredSettings(stored)),
+      );
+    }
+    const status = await this.adapter.init();
+    if (status) await this.restoreFrom(status);
     this.reactionDisposers.push(
       reaction(
         () => this.root.user.quotaState,
         (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
         { fireImmediately: true, equals: compareStructural },
+      ),
+      // Premium starting or ending changes which servers may be picked.
+      reaction(
+        () => this.root.user.isPremium,
+        () => void this.ensureState('premiumChanged'),
       ),
       // A new choice is remembered (and logged) once, outside the computation that made it.
       reaction(
@@ -416,15 +623,39 @@ export class VPNStore implements Store<InfosResponse> {
     );
   }
 
+  /**
+   * Brings the store in line with a tunnel that runs (or is still coming up) at start. Its location
+   * is taken on only while switched on: switched off, the tunnel is left over from a stop that
+   * failed, and the location picked since stands.
+   */
+  private async restoreFrom({ state, stored }: TunnelStatus): Promise<void> {
+    try {
+      if (reportShowsTunnel(state)) {
+        this.foundTunnel = { config: stored };
+        if (stored && this.settings.enabled) {
+          wireguardLogger.info(`Restoring WireGuard config: ${stored.label}`);
+          await this.updateSettings({ id: stored.id, reason: 'restore-config' });
+        }
+      } else if (state === 'disconnected' && this.settings.enabled) {
+        wireguardLogger.debug('WireGuard was disconnected, trying to reconnect');
+        await this.updateSettings({ reason: 'wireguard-reconnect' });
+      }
+    } catch (error) {
+      wireguardLogger.warn(`Failed to restore WireGuard state: ${messageOf(error)}`);
+    }
+  }
+
   async postinit(): Promise<void> {
     runInAction(() => {
       this.isInitialized = true;
     });
+    this.passes.start();
     const pass = this.ensureState('postinit');
     if (this.root.type === 'main') await within(pass, FIRST_PASS_WAIT_MS);
   }
 
   async terminate(): Promise<void> {
+    this.passes.stop();
     this.cancelRetryTimer();
     this.ping.stop();
     this.ip.stop();
@@ -440,9 +671,9 @@ export class VPNStore implements Store<InfosResponse> {
     runInAction(() => {
       this.isInitialized = false;
     });
-    storage.remove(vpnKeys.settings);
-    storage.remove(vpnKeys.stickyId);
     this.releaseReactions();
+    this.record.remove();
+    storage.remove(vpnKeys.stickyId);
     await this.adapter.terminate();
     await this.init();
     await this.postinit();

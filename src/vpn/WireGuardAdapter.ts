@@ -1,26 +1,29 @@
 // The one bridge to the native tunnel: starts and stops it (ordered against
-// each other), turns its events into store calls, restores the store's view of
-// a tunnel that is already running, makes key pairs and updates the status
-// notification and the usage monitors.
+// each other), passes its events on to its owner, reports a tunnel that is
+// already running at start, keeps the record of the tunnel it started, makes
+// key pairs and updates the status notification and the usage monitors.
 import { messageOf } from '@/core/errors';
 import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
-import { vpnKeys } from './keys';
 import { storage } from '@/core/storage';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { permissions } from '@/platform/permissions';
 import { wireguard } from '@/platform/wireguard';
+import type { RootStoreType } from '@/core/storeTypes';
 import type {
   ConnectRequest,
   MonitorConfig,
+  MonitorEvent,
   Subscription,
+  WireGuardState,
   WireGuardStateEvent,
+  WireGuardStatsEvent,
 } from '@/platform/wireguard/types';
 
+import { vpnKeys } from './keys';
 import { reportShowsTunnel } from './reconcile';
 import type { KeyPair, TunnelConfig } from './types';
-import type { VPNStore } from './VPNStore';
 
 const logger = createLogger('wireguard', 'info');
 
@@ -64,36 +67,70 @@ export function connectRequestOf(
   };
 }
 
+/** What the adapter tells its owner; it never touches the owner's state itself. */
+export interface AdapterEvents {
+  /** A native state report; `unasked` when neither a start nor a stop was under way. */
+  onStateReport(report: WireGuardStateEvent, unasked: boolean): void;
+  /** A start that could not be initiated, unless a stop cut it short. */
+  onStartFailed(message: string): void;
+  /** A failure the owner shows, such as the safety stop after a broken event handler. */
+  onError(message: string): void;
+  onStats(event: WireGuardStatsEvent): void;
+  onMonitorEvent(event: MonitorEvent): Promise<void>;
+}
+
+export interface AdapterContext {
+  mode: RootStoreType;
+  /** The localization store for the permission rationale, read when it is needed. */
+  i18n(): I18nStore;
+  events: AdapterEvents;
+}
+
+/** What the native side reported at start, with the configuration stored for a running tunnel. */
+export interface TunnelStatus {
+  state: WireGuardState;
+  stored: TunnelConfig | null;
+}
+
 export class WireGuardAdapter {
   starting: CompletionSignal | null = null;
   stopping: CompletionSignal | null = null;
   stateListener: Subscription | null = null;
   statsListener: Subscription | null = null;
   monitorListener: Subscription | null = null;
+  /** The state the native side reported last. */
+  private nativeState: WireGuardState = 'disconnected';
 
-  constructor(readonly store: VPNStore) {}
+  constructor(private readonly context: AdapterContext) {}
 
-  async init(): Promise<void> {
-    try {
-      await this.store.ensureKeypair();
-    } catch (error) {
-      // The start goes on without a key: the next pass or metadata request makes one.
-      logger.warn(`Key pair not created at start: ${messageOf(error)}`);
-    }
+  private get events(): AdapterEvents {
+    return this.context.events;
+  }
+
+  /** Subscribes to the native events and asks for the tunnel's state; null when that fails. */
+  async init(): Promise<TunnelStatus | null> {
     this.stateListener = wireguard.addListener('WireGuardStateChanged', (event) => {
       void this.onStateEvent(event);
     });
     this.statsListener = wireguard.addListener('WireGuardStats', (event) => {
-      this.store.speed.rx.set(event.rxBandwidth);
-      this.store.speed.tx.set(event.txBandwidth);
+      this.events.onStats(event);
     });
     this.monitorListener = wireguard.addListener('MonitorEvent', (event) => {
       logger.debug(`Monitor event: ${event.type} - ${event.id}`);
-      this.store.onMonitorEvent(event).catch((error: unknown) => {
-        this.store.onError(messageOf(error));
+      this.events.onMonitorEvent(event).catch((error: unknown) => {
+        this.events.onError(messageOf(error));
       });
     });
-    await this.restore();
+    try {
+      const { state } = await wireguard.getStatus();
+      return {
+        state,
+        stored: reportShowsTunnel(state) ? storage.read(vpnKeys.tunnelConfig) : null,
+      };
+    } catch (error) {
+      logger.warn(`Failed to restore WireGuard state: ${messageOf(error)}`);
+      return null;
+    }
   }
 
   async terminate(): Promise<void> {
@@ -110,8 +147,8 @@ export class WireGuardAdapter {
     const signal = new CompletionSignal();
     this.starting = signal;
     try {
-      if (this.store.root.type === 'main') {
-        const granted = await this.requestNotificationPermission(this.store.root.i18n);
+      if (this.context.mode === 'main') {
+        const granted = await this.requestNotificationPermission(this.context.i18n());
         logger.info(`Notification permissions are ${granted ? 'granted' : 'denied'}`);
       }
       logger.info(`Connecting to WireGuard ${config.label}...`);
@@ -136,8 +173,8 @@ export class WireGuardAdapter {
         return false;
       }
       const message = messageOf(error, 'Failed to start VPN');
-      this.store.onTunnelError(message);
       signal.fail(message);
+      this.events.onStartFailed(message);
       return false;
     } finally {
       if (this.starting === signal) this.starting = null;
@@ -174,7 +211,7 @@ export class WireGuardAdapter {
    * stop it.
    */
   private forgetTunnelUnlessUp(): void {
-    if (!reportShowsTunnel(this.store.wireguardState)) storage.remove(vpnKeys.tunnelConfig);
+    if (!reportShowsTunnel(this.nativeState)) storage.remove(vpnKeys.tunnelConfig);
   }
 
   async generateKeypair(): Promise<KeyPair> {
@@ -241,15 +278,13 @@ export class WireGuardAdapter {
   private async onStateEvent(event: WireGuardStateEvent): Promise<void> {
     try {
       logger.debug(`WireGuard state from native: ${event.state}`);
-      this.store.onStateChanged({ state: event.state, error: event.error });
-      const idle = !this.starting && !this.stopping;
-      if (idle && ['disconnected', 'error', 'no-daemon'].includes(event.state)) {
+      this.nativeState = event.state;
+      const unasked = !this.starting && !this.stopping;
+      if (unasked && !reportShowsTunnel(event.state)) {
         // The tunnel is down, so there is nothing to restore from this record any more.
         storage.remove(vpnKeys.tunnelConfig);
       }
-      if (event.state === 'disconnected' && event.error && idle) {
-        this.store.onTunnelError(event.error);
-      }
+      this.events.onStateReport({ state: event.state, error: event.error }, unasked);
     } catch (error) {
       logger.error(`Error during WireGuardStateChanged: ${messageOf(error)}`);
       try {
@@ -258,29 +293,10 @@ export class WireGuardAdapter {
         logger.error(`Failed to stop VPN during error recovery: ${messageOf(stopError)}`);
       }
       try {
-        this.store.onError('Internal error - VPN disconnected for safety');
+        this.events.onError('Internal error - VPN disconnected for safety');
       } catch (reportError) {
         logger.error(`Error during WireGuardStateChanged: ${messageOf(reportError)}`);
       }
-    }
-  }
-
-  private async restore(): Promise<void> {
-    try {
-      const { state } = await wireguard.getStatus();
-      if (state === 'connected') {
-        const stored = storage.read(vpnKeys.tunnelConfig);
-        this.store.foundTunnel = { config: stored };
-        if (stored) {
-          logger.info(`Restoring WireGuard config: ${stored.label}`);
-          await this.store.updateSettings({ id: stored.id, reason: 'restore-config' });
-        }
-      } else if (state === 'disconnected' && this.store.settings.enabled) {
-        logger.debug('WireGuard was disconnected, trying to reconnect');
-        await this.store.updateSettings({ reason: 'wireguard-reconnect' });
-      }
-    } catch (error) {
-      logger.warn(`Failed to restore WireGuard state: ${messageOf(error)}`);
     }
   }
 }

@@ -23,6 +23,11 @@ describe('the decision of a reconciliation pass', () => {
       { kind: 'report', issue: 'no-daemon', stopFirst: true },
     ],
     [
+      'an issue while a tunnel the store lost track of runs',
+      { issue: 'free-usage-exceeded', wanted: a, nativeState: 'connected' },
+      { kind: 'report', issue: 'free-usage-exceeded', stopFirst: true },
+    ],
+    [
       'an issue with nothing active',
       { issue: 'free-usage-exceeded', wanted: a },
       { kind: 'report', issue: 'free-usage-exceeded', stopFirst: false },
@@ -86,9 +91,14 @@ describe('the decision of a reconciliation pass', () => {
       { found: { config: a }, nativeState: 'error' },
       { kind: 'stop' },
     ],
-    // "error" alone is no running tunnel: stopping it would only fail again.
-    ['an error report and nothing active', { nativeState: 'error' }, { kind: 'idle' }],
+    // Stuck in "error", only a stop brings the state back to the truth.
+    ['an error report and nothing active', { nativeState: 'error' }, { kind: 'stop' }],
     ['a failed configuration waiting', { wanted: a, retryInMs: 500 }, { kind: 'idle' }],
+    [
+      'a stop that failed a moment ago',
+      { nativeState: 'connected', retryInMs: 700 },
+      { kind: 'wait', ms: 700 },
+    ],
   ])('switched off, %s', (_name, input, expected) => {
     expect(decidePass({ ...base, enabled: false, ...input })).toEqual(expected);
   });

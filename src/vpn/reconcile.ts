@@ -45,7 +45,7 @@ export interface PassInput {
   wanted: TunnelConfig | null;
   nativeState: WireGuardState;
   found: FoundTunnel | null;
-  /** How long the wanted configuration still waits after it failed; 0 when it may start. */
+  /** How long the current wish (the wanted configuration, or being off) still waits after failing. */
   retryInMs: number;
 }
 
@@ -58,11 +58,21 @@ export type PassDecision =
   | { kind: 'start'; config: TunnelConfig; stopFirst: boolean }
   | { kind: 'stop' };
 
+/** The wish to be off, as the backoff keys it when a stop failed. */
+export const OFF_WISH = { off: true } as const;
+
 /** The decision of one pass, from plain inputs. */
 export function decidePass(input: PassInput): PassDecision {
   const { enabled, issue, active, wanted, nativeState, found, retryInMs } = input;
   if (enabled) {
-    if (issue) return { kind: 'report', issue, stopFirst: active !== null };
+    if (issue) {
+      // A tunnel the store lost track of (a stop that failed) comes down for the issue too.
+      return {
+        kind: 'report',
+        issue,
+        stopFirst: active !== null || reportShowsTunnel(nativeState),
+      };
+    }
     // The tunnel found at start already runs the wanted configuration: take it on as it is.
     if (active === null && found?.config && compareStructural(found.config, wanted)) {
       return { kind: 'adopt', config: found.config };
@@ -72,9 +82,12 @@ export function decidePass(input: PassInput): PassDecision {
     if (retryInMs > 0) return { kind: 'wait', ms: retryInMs };
     return { kind: 'start', config: wanted, stopFirst: active !== null };
   }
-  // Switched off, a tunnel the store did not start (or lost track of) comes down too.
-  if (active !== null || found !== null || reportShowsTunnel(nativeState)) return { kind: 'stop' };
-  return { kind: 'idle' };
+  // Switched off, a tunnel the store did not start (or lost track of) comes down too, and so does
+  // one stuck in "error": the stop is what brings the state back to the truth.
+  const tunnelLeft =
+    active !== null || found !== null || reportShowsTunnel(nativeState) || nativeState === 'error';
+  if (!tunnelLeft) return { kind: 'idle' };
+  return retryInMs > 0 ? { kind: 'wait', ms: retryInMs } : { kind: 'stop' };
 }
 
 /**
@@ -85,12 +98,14 @@ function hasWorkWithoutLocations(store: VPNStore): boolean {
   if (store.activeConfig !== null) return true;
   return (
     !store.settings.enabled &&
-    (store.foundTunnel !== null || reportShowsTunnel(store.wireguardState))
+    (store.foundTunnel !== null ||
+      reportShowsTunnel(store.wireguardState) ||
+      store.wireguardState === 'error')
   );
 }
 
 function nothingToDo(store: VPNStore): boolean {
-  return store.locations.size === 0 && !hasWorkWithoutLocations(store);
+  return !store.isInitialized || (store.locations.size === 0 && !hasWorkWithoutLocations(store));
 }
 
 function refreshAfterChange(store: VPNStore, reason: string): void {
@@ -98,29 +113,37 @@ function refreshAfterChange(store: VPNStore, reason: string): void {
   store.root.refreshInfos(reason).catch(() => undefined);
 }
 
-async function stopTunnel(store: VPNStore): Promise<void> {
-  store.setActiveConfig(null);
-  store.foundTunnel = null;
-  store.ip.reset();
-  await store.adapter.stop();
-}
-
 function decisionFor(store: VPNStore): PassDecision {
   const wanted = store.wantedConfig;
+  const { enabled } = store.settings;
   return decidePass({
-    enabled: store.settings.enabled,
+    enabled,
     issue: store.activeIssue,
     active: store.activeConfig,
     wanted,
     nativeState: store.wireguardState,
     found: store.foundTunnel,
-    retryInMs: store.backoff.waitFor(wanted, Date.now()),
+    retryInMs: store.backoff.waitFor(enabled ? wanted : OFF_WISH),
   });
 }
 
-async function runPass(store: VPNStore, reason: string): Promise<void> {
+/** Stops the tunnel; a stop that fails is tried again after the backoff's wait. */
+async function stopTunnel(store: VPNStore): Promise<void> {
+  store.tunnelStopping();
   try {
-    if (await store.ensureKeypair()) return;
+    await store.adapter.stop();
+  } catch (error) {
+    store.onStopFailed(messageOf(error));
+    return;
+  }
+  store.tunnelStopped();
+}
+
+/** One pass: the decision and the one thing it asks for. Never fails. */
+export async function runPass(store: VPNStore, reason: string): Promise<void> {
+  if (nothingToDo(store)) return;
+  try {
+    await store.ensureKeypair();
     if (store.root.type === 'background' && !store.settings.backgroundRestart) {
       logger.info(`ensureState ${reason}: backgroundRestart is disabled`);
       return;
@@ -131,8 +154,7 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
         logger.debug(`ensureState ${reason}: noop`);
         return;
       case 'adopt':
-        store.setActiveConfig(decision.config);
-        store.foundTunnel = null;
+        store.adopt(decision.config);
         logger.debug(`ensureState ${reason}: noop`);
         return;
       case 'report':
@@ -160,9 +182,18 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
       case 'start': {
         logger.info(`ensureState ${reason}: start (updated settings)`);
         const { config } = decision;
-        if (decision.stopFirst) await store.adapter.stop();
-        store.setActiveConfig(config);
-        store.foundTunnel = null;
+        if (decision.stopFirst) {
+          try {
+            await store.adapter.stop();
+          } catch (error) {
+            // The old tunnel still runs; the new configuration's start waits its turn.
+            const message = messageOf(error);
+            logger.warn(`ensureState ${reason} failed with error ${message}`);
+            store.retryAfterFailure(config, message);
+            return;
+          }
+        }
+        store.tunnelStarting(config);
         const monitors = buildMonitorConfig(store.root.user.quotaState);
         logger.debug(
           `Starting VPN with ${monitors.timers.length} timer monitors, ${monitors.trafficMonitors.length} traffic monitors`,
@@ -173,7 +204,7 @@ async function runPass(store: VPNStore, reason: string): Promise<void> {
           void store.ip.update(true);
           if (store.settings.enabled) store.root.refreshInfos('vpn.enabled').catch(() => undefined);
         } else {
-          store.setActiveConfig(null);
+          store.tunnelStartFailed(config);
         }
         return;
       }
@@ -194,32 +225,9 @@ function structuredCopy(config: TunnelConfig): TunnelConfig {
   return JSON.parse(JSON.stringify(config)) as TunnelConfig;
 }
 
-/**
- * One reconciliation pass. A request while a pass runs is dropped, but
- * remembered: when the running pass ends, one more pass runs with the reason
- * of the last dropped request, so no wish is left unattended.
- */
-export async function ensureState(store: VPNStore, reason: string): Promise<void> {
-  if (!store.isInitialized) return;
-  if (store.isEnsuringState) {
-    // Even a request that finds nothing to do now is remembered: the running pass may change that.
-    if (!nothingToDo(store)) logger.debug(`ensureState ${reason}: already in progress, skipping`);
-    store.droppedPassReason = reason;
-    return;
-  }
-  if (nothingToDo(store)) return;
-  store.isEnsuringState = true;
-  try {
-    let next: string | null = reason;
-    while (next !== null) {
-      store.droppedPassReason = null;
-      if (store.isInitialized && !nothingToDo(store)) await runPass(store, next);
-      next = store.droppedPassReason;
-    }
-  } finally {
-    store.isEnsuringState = false;
-    store.droppedPassReason = null;
-  }
+/** Logs a request for a pass that waits for the one under way (it gets one more pass). */
+export function logDeferredPass(store: VPNStore, reason: string): void {
+  if (!nothingToDo(store)) logger.debug(`ensureState ${reason}: already in progress, skipping`);
 }
 
 /**
@@ -229,8 +237,9 @@ export async function ensureState(store: VPNStore, reason: string): Promise<void
  */
 export async function ensureKeypair(store: VPNStore): Promise<boolean> {
   if (store.settings.keypair) return false;
-  if (store.keypairGeneration) {
-    await store.keypairGeneration;
+  const running = store.keypairGeneration;
+  if (running) {
+    await running;
     return false;
   }
   if (store.wireguardState === 'no-daemon') {
@@ -240,13 +249,9 @@ export async function ensureKeypair(store: VPNStore): Promise<boolean> {
   const generation = (async () => {
     logger.info('Generating new WireGuard keypair');
     const keypair = await store.adapter.generateKeypair();
-    await store.updateSettings({ keypair, reason: 'generateKeypair' });
+    store.takeKeypair(keypair);
   })();
-  store.keypairGeneration = generation;
-  try {
-    await generation;
-    return true;
-  } finally {
-    if (store.keypairGeneration === generation) store.keypairGeneration = null;
-  }
+  store.keypairGenerationStarted(generation);
+  await generation;
+  return true;
 }

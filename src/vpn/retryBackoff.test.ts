@@ -1,9 +1,14 @@
-import { RetryBackoff } from './retryBackoff';
+import { LAST_RETRY_MS, RetryBackoff } from './retryBackoff';
 import type { TunnelConfig } from './types';
 
 const config = (id: string) => ({ id, label: id }) as unknown as TunnelConfig;
 
-describe('the wait of a configuration that failed', () => {
+function withClock() {
+  const clock = { ms: 0 };
+  return { clock, backoff: new RetryBackoff(() => clock.ms) };
+}
+
+describe('the wait of a wish that failed', () => {
   it.each([
     [1, 1000],
     [2, 2000],
@@ -12,27 +17,36 @@ describe('the wait of a configuration that failed', () => {
     [7, 60_000],
     [12, 60_000],
   ])('after %i failures in a row is %i ms', (failures, wait) => {
-    const backoff = new RetryBackoff();
-    for (let i = 0; i < failures; i++) backoff.failed(config('a'), 0);
-    expect(backoff.waitFor(config('a'), 0)).toBe(wait);
-    expect(backoff.waitFor(config('a'), wait)).toBe(0);
+    const { clock, backoff } = withClock();
+    for (let i = 0; i < failures; i++) backoff.failed(config('a'));
+    expect(backoff.waitFor(config('a'))).toBe(wait);
+    clock.ms = wait;
+    expect(backoff.waitFor(config('a'))).toBe(0);
   });
 
-  it('holds back only the configuration that failed, and starts over for another', () => {
-    const backoff = new RetryBackoff();
-    backoff.failed(config('a'), 0);
-    backoff.failed(config('a'), 0);
-    expect(backoff.waitFor(config('b'), 0)).toBe(0);
-    expect(backoff.waitFor(null, 0)).toBe(0);
-    backoff.failed(config('b'), 500);
-    expect(backoff.waitFor(config('b'), 500)).toBe(1000);
-    expect(backoff.waitFor(config('a'), 500)).toBe(0);
+  it('holds back only the wish that failed, and starts over for another', () => {
+    const { clock, backoff } = withClock();
+    backoff.failed(config('a'));
+    backoff.failed(config('a'));
+    expect(backoff.waitFor(config('b'))).toBe(0);
+    expect(backoff.waitFor(null)).toBe(0);
+    clock.ms = 500;
+    backoff.failed(config('b'));
+    expect(backoff.waitFor(config('b'))).toBe(1000);
+    expect(backoff.waitFor(config('a'))).toBe(0);
   });
 
   it('ends with a reset', () => {
-    const backoff = new RetryBackoff();
-    backoff.failed(config('a'), 0);
+    const { backoff } = withClock();
+    backoff.failed(config('a'));
     backoff.reset();
-    expect(backoff.waitFor(config('a'), 0)).toBe(0);
+    expect(backoff.waitFor(config('a'))).toBe(0);
+  });
+
+  it('never waits longer than the longest step, even when its clock runs backwards', () => {
+    const { clock, backoff } = withClock();
+    backoff.failed(config('a'));
+    clock.ms -= 3_600_000;
+    expect(backoff.waitFor(config('a'))).toBe(LAST_RETRY_MS);
   });
 });

@@ -58,11 +58,12 @@ describeWithTunnels('Linux tunnel module', () => {
     await lab?.close();
   });
 
-  beforeEach(() => {
+  function useTunnel(pollIntervalMs?: number) {
     tunnel = new LinuxWireGuardModule({
       interfaceName: lab.clientInterface,
       netns: lab.clientNetns,
       statsIntervalMs: 250,
+      pollIntervalMs,
     });
     states = [];
     stats = [];
@@ -70,7 +71,9 @@ describeWithTunnels('Linux tunnel module', () => {
     tunnel.addListener('WireGuardStateChanged', (event) => states.push(event));
     tunnel.addListener('WireGuardStats', (event) => stats.push(event));
     tunnel.addListener('MonitorEvent', (event) => monitorEvents.push(event));
-  });
+  }
+
+  beforeEach(() => useTunnel());
 
   afterEach(async () => {
     await tunnel.disconnect();
@@ -154,9 +157,14 @@ describeWithTunnels('Linux tunnel module', () => {
     expect(monitorEvents).toHaveLength(3);
   });
 
-  it('counts a replaced monitor configuration from its arrival', async () => {
+  it('counts a replaced monitor configuration from its arrival, not from the last poll', async () => {
+    // Polls a second apart (each with a statistics event), so the bytes sent right after one are
+    // not yet counted when the configuration arrives.
+    useTunnel(1000);
     await tunnel.connect(lab.connectRequest());
     await connected();
+    const polled = stats.length;
+    await waitFor(() => stats.length > polled, 3000);
     await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/500000`);
 
     await tunnel.updateMonitorConfig(
@@ -165,12 +173,23 @@ describeWithTunnels('Linux tunnel module', () => {
         trafficMonitors: [{ id: 'traffic_warning_80', triggerAtBytes: 300_000, direction: 'BOTH' }],
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const afterReplacing = stats.length;
+    await waitFor(() => stats.length > afterReplacing, 3000);
     expect(monitorEvents).toEqual([]);
 
     await lab.clientFetch(`${lab.servers[0]!.webUrl}/bytes/400000`);
     await waitFor(() => monitorEvents.length === 1);
     expect(monitorEvents).toEqual([{ type: 'traffic', id: 'traffic_warning_80' }]);
+  });
+
+  it('takes the tunnel down with "VPN permission revoked" when the permission goes', async () => {
+    await tunnel.connect(lab.connectRequest());
+    await connected();
+    const pid = tunnel.pid!;
+    await tunnel.revokePermission();
+    expect(states.at(-1)).toEqual({ state: 'disconnected', error: 'VPN permission revoked' });
+    expect(isAlive(pid)).toBe(false);
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
   });
 
   it('disconnect stops the daemon and removes the interface, its routes and its socket', async () => {

@@ -164,6 +164,23 @@ describeWithTunnels('the VPN over real tunnels', () => {
     expect(await seenIp()).toBe(CLIENT_UNDERLAY);
   });
 
+  it('a revoked VPN permission switches the VPN off, once, and leaves no tunnel', async () => {
+    await app.call({ op: 'updateSettings', change: { enabled: true, reason: 'switch-press' } });
+    await app.waitFor((s) => s.state === 'connected');
+    const before = (await app.snapshot()).toasts.length;
+
+    await app.call({ op: 'revokePermission' });
+    const off = await app.waitFor((s) => s.state === 'disconnected' && !s.enabled);
+    expect(off.toasts.slice(before)).toEqual([
+      {
+        type: 'error',
+        text: 'The VPN was switched off: another VPN app took over or the permission was withdrawn.',
+      },
+    ]);
+    expect(await lab.clientHasInterface(lab.clientInterface)).toBe(false);
+    expect(await seenIp()).toBe(CLIENT_UNDERLAY);
+  });
+
   it('switching off after a new start removes the tunnel and leaves nothing behind', async () => {
     await app.call({ op: 'updateSettings', change: { enabled: true, reason: 'switch-press' } });
     await app.waitFor((s) => s.state === 'connected');

@@ -45,6 +45,7 @@ export function openTypedMMKV(options: KeyValueOptions, allowEncryption: boolean
       types.remove(key);
     },
     getAllKeys: () => values.getAllKeys(),
+    addChangeListener: (listener) => values.addOnValueChangedListener(listener),
     rekey(next) {
       if (!allowEncryption) return;
       // Both halves are opened with the same key, so both change together.

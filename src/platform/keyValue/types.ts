@@ -23,6 +23,8 @@ export interface KeyValueStore {
   getAllKeys(): string[];
   /** Encrypts the whole store anew with `encryption` (none: plain), in place. */
   rekey(encryption: StoreEncryption | null): void;
+  /** Hears the key of every value set or deleted in this store, by any opener in the process. */
+  addChangeListener(listener: (key: string) => void): { remove(): void };
 }
 
 export interface KeyValueFacility {

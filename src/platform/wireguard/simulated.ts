@@ -4,14 +4,15 @@
 // Tests script failures and delays through the functions at the bottom.
 import { WireGuardEventHub } from './eventHub';
 import { generateKeyPair } from './keys';
-import type {
-  ConnectRequest,
-  MonitorConfig,
-  NativeKeyPair,
-  WireGuardEventName,
-  WireGuardEvents,
-  WireGuardModule,
-  WireGuardState,
+import {
+  PERMISSION_REVOKED,
+  type ConnectRequest,
+  type MonitorConfig,
+  type NativeKeyPair,
+  type WireGuardEventName,
+  type WireGuardEvents,
+  type WireGuardModule,
+  type WireGuardState,
 } from './types';
 
 export type WireGuardOperation =
@@ -205,6 +206,9 @@ export const wireguard = {
       if (sim.running && sim.runningSeq < seq) {
         tearDown();
         if (sim.daemon) setState('disconnected');
+      } else if (!sim.running && sim.state === 'error' && sim.daemon) {
+        // A tunnel that failed is stopped for good: its service says so, as a device's does.
+        setState('disconnected');
       }
     } finally {
       sim.inFlight.disconnect--;
@@ -287,6 +291,15 @@ export function setDaemonAvailable(available: boolean): void {
 export function failTunnel(error: string, state: WireGuardState = 'error'): void {
   tearDown();
   setState(state, error);
+}
+
+/**
+ * The system takes the VPN away from the app (another VPN app took over, or the user withdrew the
+ * permission): the tunnel goes down with "VPN permission revoked".
+ */
+export function revokeVpnPermission(): void {
+  tearDown();
+  setState('disconnected', PERMISSION_REVOKED);
 }
 
 /** Raises a state event as the device module would, and takes that state. */

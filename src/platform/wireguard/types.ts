@@ -47,6 +47,12 @@ export interface ConnectRequest {
 /** "connected", "disconnected", "error" and "no-daemon" are named by the app; others pass through. */
 export type WireGuardState = 'connected' | 'disconnected' | 'error' | 'no-daemon' | (string & {});
 
+/**
+ * The error of a "disconnected" report when the system took the VPN away from the app: another
+ * VPN app took over, or the user withdrew the permission (Android's `onRevoke`).
+ */
+export const PERMISSION_REVOKED = 'VPN permission revoked';
+
 export interface WireGuardStateEvent {
   state: WireGuardState;
   error?: string;

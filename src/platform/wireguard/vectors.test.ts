@@ -2,8 +2,8 @@
 import { connectRequestVectors, monitorTimelines, stateSequences } from '@test/nativeVectors';
 
 import {
-  failTunnel,
   resetWireGuard,
+  revokeVpnPermission,
   setConnectLatency,
   setTrafficRate,
   wireguard,
@@ -64,7 +64,7 @@ describe('the simulated tunnel meets the shared vectors', () => {
         if (step === 'connect') await wireguard.connect(request);
         else if (step === 'handshake') await jest.advanceTimersByTimeAsync(LATENCY_MS);
         else if (step === 'disconnect') await wireguard.disconnect();
-        else failTunnel('VPN permission revoked', 'disconnected');
+        else revokeVpnPermission();
       }
       await jest.advanceTimersByTimeAsync(LATENCY_MS);
       expect(states).toEqual([{ state: 'disconnected' }, ...sequence.states]);

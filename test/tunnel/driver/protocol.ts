@@ -9,6 +9,7 @@ export type Command =
   /** Presses the switch on and times it, in this process, until the state is "connected". */
   | { op: 'timeSwitchOn'; timeoutMs: number }
   | { op: 'snapshot' }
+  | { op: 'revokePermission' }
   | { op: 'fetch'; url: string }
   | { op: 'download'; url: string; timeoutMs: number }
   | { op: 'stop' };

@@ -12,6 +12,7 @@ import { storage } from '@/core/storage';
 import { I18nStore } from '@/i18n/I18nStore';
 import { Toast } from '@/notices/Toast';
 
+import { wireguard } from './linuxWireGuard';
 import type { Command, Reply, Snapshot, TimedSwitchOn } from './protocol';
 
 let root: RootStore | null = null;
@@ -104,6 +105,9 @@ async function handle(command: Command): Promise<unknown> {
     case 'timeSwitchOn':
       return timeSwitchOn(command.timeoutMs);
     case 'snapshot':
+      return snapshot();
+    case 'revokePermission':
+      await wireguard.revokePermission();
       return snapshot();
     case 'fetch': {
       const response = await fetch(command.url, { signal: AbortSignal.timeout(3000) });

@@ -6,6 +6,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { zodStandIns } = require('./metro/zodStandIns');
 
 const inZod = /[\\/]node_modules[\\/]zod[\\/]/;
+// The error reporter's browser session replay: the native build records with the device's own
+// replay integration, so the browser recorder is never run there.
+const browserReplay = /@sentry(?:-internal)?\/replay/;
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,6 +21,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (standIn && inZod.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: standIn };
   }
+  if (platform !== 'web' && browserReplay.test(moduleName)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
 

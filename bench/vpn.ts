@@ -1,21 +1,25 @@
 // Benchmark of the VPN engine on a large location tree (100 countries × 20
-// cities × 50 servers): map rebuild, server choice and an unchanged data
-// update against one JSON.parse of the tree, the time from a switch press
+// cities × 50 servers): map rebuild, server choice, an unchanged refresh (the
+// body's digest and the stores' taking of the answer they hold) and an equal
+// tree in a changed answer, against one JSON.parse of the tree, the time from a switch press
 // to the native connect call, and from a switch press to "connected" over a
-// real tunnel against a raw wireguard-go bring-up (`./tunnel`). Run with
-// `npm run bench`.
+// real tunnel against a raw wireguard-go bring-up (`./tunnel`), and the heap held for the tree
+// (`./heap`, in a process of its own). Run with `npm run bench`.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { runInAction } from 'mobx';
 
-import type { VpnLocation } from '@/api/schemas';
+import { AnswerCache } from '@/api/answerCache';
+import type { InfosResponse, VpnLocation } from '@/api/schemas';
 import { setConsoleOutput } from '@/core/logger';
-import { createRootStore } from '@/shell/createRootStore';
-import { I18nStore } from '@/i18n/I18nStore';
-import { resetWireGuard, setConnectLatency, wireguard } from '@/platform/wireguard';
+import { digest } from '@/platform/digest';
+import { wireguard } from '@/platform/wireguard';
 import { buildLocationMap } from '@/vpn/selection';
 
 import { benchTunnel, type TunnelBenchResult } from './tunnel';
+import { buildTree, median, startEngine, wireguardParams } from './tree';
 
 setConsoleOutput(false);
 const quietConsole = console.info;
@@ -23,43 +27,6 @@ console.info = () => undefined;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TUNNEL_RUNS = Number(process.env.BENCH_TUNNEL_RUNS ?? 5);
-const KEY = 'UzGbqUm9V6k2mZ6H1jIb4l3Vr0hRqJ9Lx8nDd2TtQh4=';
-
-function buildTree(countries: number, cities: number, servers: number): VpnLocation[] {
-  const tree: VpnLocation[] = [];
-  for (let c = 0; c < countries; c++) {
-    const cid = `c${c}`;
-    const cityList: VpnLocation[] = [];
-    for (let t = 0; t < cities; t++) {
-      const tid = `${cid}-t${t}`;
-      const serverList: VpnLocation[] = [];
-      for (let s = 0; s < servers; s++) {
-        serverList.push({
-          type: 'server',
-          id: `${tid}-s${s}`,
-          name: `server ${s}`,
-          free: s % 2 === 1,
-          ip: `10.${c % 256}.${t}.${s}`,
-          ipv6: null,
-          key: KEY,
-          speed: 1000,
-          load: (s * 7) % 100,
-          children: [],
-        });
-      }
-      cityList.push({ type: 'city', id: tid, name: `City ${t}`, free: true, children: serverList });
-    }
-    tree.push({ type: 'country', id: cid, name: 'DE', free: true, children: cityList });
-  }
-  return tree;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function time(run: () => unknown, before?: () => unknown): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -73,16 +40,46 @@ async function time(run: () => unknown, before?: () => unknown): Promise<number>
 
 interface Row {
   measure: string;
-  /** A reason instead of a time when the row could not be measured. */
+  /** A time, or a text: sizes, or a reason when the row could not be measured. */
   ms: number | string;
   ratio: number;
-  goal: string;
+  /** The most the ratio (or, for `goalInMs`, the time) may be. */
+  goal?: number;
+  goalInMs?: boolean;
 }
+
+function goalText(row: Row): string {
+  if (row.goal === undefined) return '';
+  const value = row.goalInMs ? row.ms : row.ratio;
+  const met = typeof value === 'number' && !Number.isNaN(value) && value <= row.goal;
+  return `≤ ${row.goal}${row.goalInMs ? ' ms' : ''} ${met ? '✓' : '✗'}`;
+}
+
+interface HeapFigures {
+  treeBytes: number;
+  storeBytes: number;
+  measuredBytes: number;
+}
+
+/** The heap measure, in a process of its own so that nothing else of this run is counted. */
+function measureHeap(): HeapFigures {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(tsx, ['--expose-gc', path.join(__dirname, 'heap.ts')], {
+    encoding: 'utf8',
+  });
+  const line = result.stdout.trim().split('\n').pop() ?? '';
+  if (result.status !== 0 || !line.startsWith('{')) {
+    throw new Error(`heap measure failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return JSON.parse(line) as HeapFigures;
+}
+
+const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 function tunnelRow(result: TunnelBenchResult | { kind: 'failed'; message: string }): Row {
   const row = {
     measure: 'switch on → connected, real tunnel (ratio to raw wireguard-go)',
-    goal: '≤ 1.5',
+    goal: 1.5,
   };
   switch (result.kind) {
     case 'measured':
@@ -101,28 +98,15 @@ async function main() {
     message: error instanceof Error ? error.message : String(error),
   }));
 
-  const tree = buildTree(100, 20, 50);
+  const heap = measureHeap();
+  const tree = buildTree();
   const text = JSON.stringify(tree);
   const parse = await time(() => JSON.parse(text));
 
   const map = await time(() => buildLocationMap(tree));
 
-  resetWireGuard();
-  setConnectLatency(0);
-  const i18n = new I18nStore();
-  await i18n.init();
-  const root = createRootStore('main', i18n);
-  // The service is out of reach: the benchmark measures the engine alone.
-  root.user.api.endpoint = 'http://invalid host';
-  await root.init();
+  const root = await startEngine();
   const vpn = root.vpn;
-  const wireguardParams = {
-    port: 51820,
-    presharedKey: KEY,
-    addresses: ['10.8.0.2/32'],
-    peerAddresses: ['10.8.0.1/32'],
-    dns: ['10.8.0.1'],
-  };
   await vpn.setData({ locations: tree, wireguard: wireguardParams });
 
   // A settings change asks for a new selection: automatic choice on the sticky server.
@@ -135,8 +119,21 @@ async function main() {
   );
   runInAction(() => (vpn.settings = { ...vpn.settings, id: null }));
 
+  // An unchanged refresh: the body text's digest finds the answer the stores already took.
+  const body = JSON.stringify({ user: null, vpn: { locations: tree, wireguard: wireguardParams } });
+  const answers = new AnswerCache<InfosResponse>();
+  const parseBody = (answer: string) => JSON.parse(answer) as InfosResponse;
+  // The body as it arrived; reading it off the wire costs the same on either path.
+  const bytes = new TextEncoder().encode(body).buffer;
+  const arrived = { arrayBuffer: async () => bytes, text: async () => body };
+  const refresh = async () =>
+    vpn.onInfoUpdate(answers.answerFor(await digest.readBody(arrived), parseBody));
+  await refresh();
+  const unchanged = await time(refresh);
+
+  // An equal tree in an answer that changed elsewhere: compared, then taken.
   let copy: VpnLocation[] = [];
-  const unchanged = await time(
+  const equalTree = await time(
     () => vpn.setData({ locations: copy, wireguard: { ...wireguardParams } }),
     () => {
       copy = JSON.parse(text) as VpnLocation[];
@@ -160,23 +157,34 @@ async function main() {
   const press = median(latencies);
 
   const rows: Row[] = [
-    { measure: 'JSON.parse of the tree (reference)', ms: parse, ratio: 1, goal: '' },
-    { measure: 'locations map rebuild', ms: map, ratio: map / parse, goal: '' },
-    { measure: 'chosenEndpoints (automatic, sticky)', ms: choice, ratio: choice / parse, goal: '' },
-    {
-      measure: 'chosenEndpoints (last country)',
-      ms: choiceCountry,
-      ratio: choiceCountry / parse,
-      goal: '',
-    },
+    { measure: 'JSON.parse of the tree (reference)', ms: parse, ratio: 1 },
+    { measure: 'locations map rebuild', ms: map, ratio: map / parse },
+    { measure: 'chosenEndpoints (automatic, sticky)', ms: choice, ratio: choice / parse },
+    { measure: 'chosenEndpoints (last country)', ms: choiceCountry, ratio: choiceCountry / parse },
     {
       measure: 'map + choice',
       ms: map + Math.max(choice, choiceCountry),
       ratio: (map + Math.max(choice, choiceCountry)) / parse,
-      goal: '≤ 0.5',
+      goal: 0.5,
     },
-    { measure: 'setData, unchanged tree', ms: unchanged, ratio: unchanged / parse, goal: '≤ 1.0' },
-    { measure: 'switch press → native connect', ms: press, ratio: NaN, goal: '≤ 1 ms' },
+    { measure: 'setData, unchanged tree', ms: unchanged, ratio: unchanged / parse, goal: 0.2 },
+    {
+      measure: 'setData, equal tree in a changed answer',
+      ms: equalTree,
+      ratio: equalTree / parse,
+    },
+    {
+      measure: 'heap held for the tree / parsed tree',
+      ms: `${mib(heap.storeBytes)} / ${mib(heap.treeBytes)}`,
+      ratio: heap.storeBytes / heap.treeBytes,
+      goal: 2.0,
+    },
+    {
+      measure: 'the same, once every server has a latency',
+      ms: mib(heap.measuredBytes),
+      ratio: heap.measuredBytes / heap.treeBytes,
+    },
+    { measure: 'switch press → native connect', ms: press, ratio: NaN, goal: 1, goalInMs: true },
     tunnelRow(tunnel),
   ];
   console.info = quietConsole;
@@ -195,7 +203,7 @@ async function main() {
       measure: r.measure,
       'median ms': typeof r.ms === 'number' ? r.ms.toFixed(3) : r.ms,
       ratio: Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(3),
-      goal: r.goal,
+      goal: goalText(r),
     })),
   );
   await root.terminate();

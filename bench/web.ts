@@ -1,7 +1,8 @@
-// Benchmark of the web app beside a blank Expo Router app of the same versions and Metro
-// settings (bench/blank): JavaScript in each export, and the time from navigation to the first
-// frame in which the first control (the app's connect switch, the blank app's button) has a
-// size, median of cold loads in headless Chromium, both served by the local service.
+// Benchmark of the app's size and first frame beside a blank Expo Router app of the same versions
+// and Metro settings (bench/blank): JavaScript in each web export, the Android Hermes bundle, and
+// the time from navigation to the first frame in which the first control (the app's connect
+// switch, the blank app's button) has a size, median of cold loads in headless Chromium, each
+// served by the local service; the app also with a service whose "/infos" answer never comes.
 // Part of `npm run bench`. BENCH_LOADS sets the number of loads; BENCH_SKIP_EXPORT=1 times the
 // exports already built.
 import { spawnSync } from 'node:child_process';
@@ -18,19 +19,23 @@ import { createService } from '../service/createService';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const APP_OUT = path.join(ROOT, 'test-output', 'bench-web');
+const ANDROID_OUT = path.join(ROOT, 'test-output', 'bench-android');
 const BLANK_OUT = path.join(ROOT, 'test-output', 'bench-blank');
 const BLANK_ROOT = path.join(ROOT, 'bench', 'blank');
-const GOALS = { bundle: 2.0, firstFrame: 1.5 };
+const GOALS = { export: 2.0, startScript: 1.5, firstFrame: 1.5, androidMB: 6.0 };
 
 interface Subject {
   name: string;
   dir: string;
   /** The control whose first sized frame counts. */
   label: string;
+  /** The service never answers "/infos": a network that holds the first refresh. */
+  stallInfos?: boolean;
 }
 
 const subjects: Subject[] = [
   { name: 'app', dir: APP_OUT, label: 'Toggle VPN connection' },
+  { name: 'app, service stalled', dir: APP_OUT, label: 'Toggle VPN connection', stallInfos: true },
   { name: 'blank app', dir: BLANK_OUT, label: 'Blank button' },
 ];
 
@@ -46,6 +51,28 @@ function javaScriptBytes(dir: string): number {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) total += javaScriptBytes(full);
     else if (entry.name.endsWith('.js')) total += fs.statSync(full).size;
+  }
+  return total;
+}
+
+function exportAndroid(): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', ANDROID_OUT, '--clear'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Android export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/** Bytes of the Hermes bytecode bundle, what an update of the script bundle downloads. */
+function hermesBytes(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith('.hbc')) {
+      total += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+    }
   }
   return total;
 }
@@ -123,9 +150,17 @@ interface Measured {
  * loads alternating so drift hits both alike.
  */
 async function measureLoads(executablePath: string): Promise<Measured[]> {
-  const services = subjects.map((subject) =>
-    createService({ dbPath: ':memory:', devMode: true, webAppDir: subject.dir }),
-  );
+  // Stalled answers are let go once the loads are over, so the service can close.
+  const stalled: (() => void)[] = [];
+  const services = subjects.map((subject) => {
+    const service = createService({ dbPath: ':memory:', devMode: true, webAppDir: subject.dir });
+    if (subject.stallInfos) {
+      service.addHook('onRequest', async (request) => {
+        if (request.url.endsWith('/infos')) await new Promise<void>((go) => stalled.push(go));
+      });
+    }
+    return service;
+  });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -148,6 +183,7 @@ async function measureLoads(executablePath: string): Promise<Measured[]> {
     }));
   } finally {
     await browser.close();
+    for (const go of stalled) go();
     await Promise.all(services.map((service) => service.close()));
   }
 }
@@ -162,21 +198,34 @@ async function main() {
   if (!process.env.BENCH_SKIP_EXPORT) {
     exportWebApp(APP_OUT);
     exportBlankApp();
+    exportAndroid();
   }
-  const [appTotal, blankTotal] = subjects.map((subject) => javaScriptBytes(subject.dir)) as [
-    number,
-    number,
-  ];
+  const appTotal = javaScriptBytes(APP_OUT);
+  const blankTotal = javaScriptBytes(BLANK_OUT);
+  const android = hermesBytes(ANDROID_OUT);
+  const androidMB = android / 1e6;
   const rows: { measure: string; value: string }[] = [
     { measure: 'JavaScript in the web export, all routes', value: kib(appTotal) },
     { measure: "JavaScript in the blank app's web export", value: kib(blankTotal) },
+    {
+      measure: 'whole web export / blank app',
+      value: ratio(appTotal, blankTotal, GOALS.export),
+    },
+    {
+      measure: 'Android Hermes bundle',
+      value: `${androidMB.toFixed(2)} MB, ${android} B (goal ≤ ${GOALS.androidMB.toFixed(1)} MB ${androidMB <= GOALS.androidMB ? '✓' : '✗'})`,
+    },
   ];
 
   const executablePath = findChromium();
   if (!executablePath) {
-    rows.push({ measure: 'web bundle / blank app', value: 'skipped: no Chromium' });
+    rows.push({ measure: 'first switch frame / blank app', value: 'skipped: no Chromium' });
   } else {
-    const [app, blank] = (await measureLoads(executablePath)) as [Measured, Measured];
+    const [app, stalled, blank] = (await measureLoads(executablePath)) as [
+      Measured,
+      Measured,
+      Measured,
+    ];
     const loads = `median of ${LOADS} cold loads`;
     rows.push(
       { measure: 'JavaScript loaded by the first switch frame', value: kib(app.scriptBytes) },
@@ -185,12 +234,16 @@ async function main() {
         value: kib(blank.scriptBytes),
       },
       {
-        measure: 'web bundle / blank app',
-        value: ratio(app.scriptBytes, blank.scriptBytes, GOALS.bundle),
+        measure: 'JS by the first switch frame / blank app',
+        value: ratio(app.scriptBytes, blank.scriptBytes, GOALS.startScript),
       },
       {
         measure: `navigation → connect switch visible (${loads})`,
         value: `${app.ms.toFixed(0)} ms`,
+      },
+      {
+        measure: `the same with the service stalled (${loads})`,
+        value: `${stalled.ms.toFixed(0)} ms`,
       },
       {
         measure: `navigation → blank app's button visible (${loads})`,
@@ -199,6 +252,10 @@ async function main() {
       {
         measure: 'first switch frame / blank app',
         value: ratio(app.ms, blank.ms, GOALS.firstFrame),
+      },
+      {
+        measure: 'first switch frame with the service stalled / blank app',
+        value: ratio(stalled.ms, blank.ms, GOALS.firstFrame),
       },
     );
   }

@@ -11,6 +11,11 @@ const ZOD = path.dirname(require.resolve('zod/package.json'));
 const originals: Record<string, string> = {
   './compile.js': 'v4/core/compile.cjs',
   './from-json-schema.js': 'v4/classic/from-json-schema.cjs',
+  '../core/json-schema-processors.js': 'v4/core/json-schema-processors.cjs',
+  './json-schema-processors.js': 'v4/core/json-schema-processors.cjs',
+  '../core/to-json-schema.js': 'v4/core/to-json-schema.cjs',
+  './to-json-schema.js': 'v4/core/to-json-schema.cjs',
+  './json-schema-generator.js': 'v4/core/json-schema-generator.cjs',
 };
 
 describe("zod's stand-ins in the app's bundles", () => {

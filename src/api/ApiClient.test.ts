@@ -10,6 +10,7 @@ import { collectLogs, type CollectedLogs } from '@test/logs';
 import { closedUrl, deferred, LoopbackService } from '@test/loopbackService';
 import { setUpRoot } from '@test/root';
 
+import { AnswerCache } from './answerCache';
 import { ApiError } from './ApiError';
 import type { ApiClient } from './ApiClient';
 import type { UserStore } from './UserStore';
@@ -159,6 +160,36 @@ describe('what comes back', () => {
     await expect(api.request(format, '/echo', { message: 'hi' })).resolves.toEqual({
       message: 'hi',
     });
+  });
+});
+
+describe('an answer kept by the digest of its body', () => {
+  const format = z.object({ message: z.string() });
+  const echo = (kept: AnswerCache<{ message: string }>) =>
+    api.request(format, '/echo', { message: 'hi' }, undefined, kept);
+
+  it('comes back as the very answer for the same body, and anew for a changed one', async () => {
+    const kept = new AnswerCache<{ message: string }>();
+    service.on('/echo', { json: { message: 'hi' } });
+    const first = await echo(kept);
+    expect(await echo(kept)).toBe(first);
+    service.on('/echo', { json: { message: 'changed' } });
+    await expect(echo(kept)).resolves.toEqual({ message: 'changed' });
+    service.on('/echo', { json: { message: 'hi' } });
+    const again = await echo(kept);
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+  });
+
+  it('is never a refusal or an answer that breaks its format: those fail each time', async () => {
+    const kept = new AnswerCache<{ message: string }>();
+    service.on('/echo', { json: errorEnvelope('not_allowed') });
+    await expect(echo(kept)).rejects.toBeInstanceOf(ApiError);
+    await expect(echo(kept)).rejects.toBeInstanceOf(ApiError);
+    service.on('/echo', { json: { message: 7 } });
+    await expect(echo(kept)).rejects.toThrow();
+    await expect(echo(kept)).rejects.toThrow();
+    expect(errorLines()).toHaveLength(4);
   });
 });
 

@@ -8,8 +8,11 @@ import { AppConstants } from '@/core/constants';
 import { createLogger } from '@/core/logger';
 import { TIMED_OUT, within } from '@/core/within';
 import { http } from '@/platform/http';
-import type { HttpRequestInit } from '@/platform/http/types';
+import { digest } from '@/platform/digest';
+import type { DigestedBody } from '@/platform/digest/types';
+import type { HttpRequestInit, HttpResponse } from '@/platform/http/types';
 
+import type { AnswerCache } from './answerCache';
 import { ApiError } from './ApiError';
 import { redactAnswerText } from './redact';
 import { apiErrorSchema } from './schemas';
@@ -34,6 +37,13 @@ export interface Exchange {
   text: string;
 }
 
+/** An exchange whose body `read` took as it arrived. */
+interface ExchangeOf<B> {
+  status: number;
+  contentType: string | null;
+  body: B;
+}
+
 /**
  * One HTTP exchange through `@/platform/http`, answer text included. It ends with the caller's
  * `signal` or after `timeoutMs`, whichever comes first; `name` stands for the call in the error.
@@ -44,16 +54,27 @@ export async function exchangeWithin(
   timeoutMs: number = REQUEST_TIMEOUT_MS,
   name: string = url,
 ): Promise<Exchange> {
+  const { body, ...rest } = await exchangeReading(url, init, timeoutMs, name, (r) => r.text());
+  return { ...rest, text: body };
+}
+
+async function exchangeReading<B>(
+  url: string,
+  init: Omit<HttpRequestInit, 'signal'> & { signal?: AbortSignal },
+  timeoutMs: number,
+  name: string,
+  read: (response: HttpResponse) => Promise<B>,
+): Promise<ExchangeOf<B>> {
   const call = new AbortController();
   const abort = () => call.abort();
   const { signal } = init;
   signal?.addEventListener('abort', abort);
   try {
     if (signal?.aborted) abort();
-    const exchange = async (): Promise<Exchange> => {
+    const exchange = async (): Promise<ExchangeOf<B>> => {
       const response = await http.fetch(url, { ...init, signal: call.signal });
       const contentType = response.headers.get('content-type');
-      return { status: response.status, contentType, text: await response.text() };
+      return { status: response.status, contentType, body: await read(response) };
     };
     const received = await within(exchange(), timeoutMs);
     if (received === TIMED_OUT) {
@@ -89,6 +110,9 @@ function parseAnswer(text: string): unknown {
   }
 }
 
+/** A body as text, read as it stands or digested on the way. */
+const textOf = (body: string | DigestedBody) => (typeof body === 'string' ? body : body.text());
+
 /** Who the calls speak for: read afresh for every call. */
 export interface ApiSession {
   /** The bearer token; "" when there is none. */
@@ -116,8 +140,9 @@ export class ApiClient {
     path: string,
     body: z.input<RequestFormat<F>>,
     signal?: AbortSignal,
+    kept?: AnswerCache<z.output<ResponseFormat<F>>>,
   ): Promise<z.output<ResponseFormat<F>>> {
-    let exchange: Exchange | null = null;
+    let exchange: ExchangeOf<string | DigestedBody> | null = null;
     try {
       const formats = formatsOf(format);
       formats.request.parse(body);
@@ -127,20 +152,30 @@ export class ApiClient {
         'X-App-Language': language,
       };
       if (token) headers.authorization = `Bearer ${token}`;
-      exchange = await exchangeWithin(
+      // With an answer kept, the body is digested as it is read: the same body again is that
+      // answer, neither decoded, parsed nor checked again.
+      exchange = await exchangeReading<string | DigestedBody>(
         `${this.endpoint}${path}`,
         { method: 'POST', headers, body: JSON.stringify(body), signal },
         this.timeoutMs,
         path,
+        (response) => (kept ? digest.readBody(response) : response.text()),
       );
-      const answer = parseAnswer(exchange.text);
-      const envelope = apiErrorSchema.safeParse(answer);
-      if (envelope.success) throw new ApiError(envelope.data);
-      return formats.response.parse(answer) as z.output<ResponseFormat<F>>;
+      const check = (text: string) => {
+        const answer = parseAnswer(text);
+        const envelope = apiErrorSchema.safeParse(answer);
+        if (envelope.success) throw new ApiError(envelope.data);
+        return formats.response.parse(answer) as z.output<ResponseFormat<F>>;
+      };
+      const received = exchange.body;
+      return kept && typeof received !== 'string'
+        ? kept.answerFor(received, check)
+        : check(textOf(received));
     } catch (error) {
       if (!(error instanceof ApiError)) {
         logger.error('Request error:', error);
-        logger.error(redactAnswerText(exchange?.text ?? null, exchange?.contentType ?? null));
+        const text = exchange ? textOf(exchange.body) : null;
+        logger.error(redactAnswerText(text, exchange?.contentType ?? null));
       }
       throw error;
     }

@@ -1,13 +1,12 @@
 // The first notices of a run, shown while the column with the gestures is still loading.
 import { act, screen } from '@testing-library/react-native';
-import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderThemed } from '@test/themed';
 
 import { Toast } from './Toast';
 import { ToastManager } from './ToastManager';
 
-// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+// The column's first load compiles it on a fresh checkout.
 jest.setTimeout(60_000);
 
 beforeEach(() => jest.useFakeTimers());
@@ -24,7 +23,10 @@ it('draws notices shown before the column has loaded once it arrives, 5 s from e
   const [first, second] = screen.getAllByRole('alert');
   expect(first).toHaveTextContent('First');
   expect(second).toHaveTextContent('Second');
-  expect(getByGestureTestId('toast-pan')).toBeDefined();
+  // The column with the gestures, not the plain one: its entries take touches.
+  for (const entry of screen.getAllByTestId(/^toast-/)) {
+    expect(entry.props.onResponderGrant).toBeDefined();
+  }
   act(() => jest.advanceTimersByTime(4000));
   expect(screen.getAllByRole('alert')).toHaveLength(1);
   act(() => jest.advanceTimersByTime(1000));

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { buildTheme } from '@/ui';
 import { collectLogs } from '@test/logs';
+import { drag, press } from '@test/responder';
 import { renderThemed } from '@test/themed';
 
 import { swipeOutTarget } from './swipe';
 import { Toast } from './Toast';
+import { LONG_PRESS_MS } from './ToastColumn';
 import { ToastManager } from './ToastManager';
 
 // Under Jest the system reports a light colour scheme.
@@ -31,7 +31,7 @@ const entryIds = () =>
   screen.queryAllByTestId(/^toast-/).map((node) => node.props.testID as string);
 
 // The column with the gestures loads with the first notice; these cases start with it loaded.
-// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+// The column's first load compiles it on a fresh checkout.
 beforeAll(() => ToastManager.preload(), 60_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -108,11 +108,9 @@ describe('gestures', () => {
     show('info', 'Pin me');
     const [id] = entryIds();
     expect(styleOf(id!).backgroundColor).toBe(colors.backgroundTertiary);
-    fireGestureHandler(getByGestureTestId('toast-long-press'), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
+    const lift = press(screen.getByTestId(id!));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    lift();
     act(() => jest.advanceTimersByTime(10_000));
     expect(entryIds()).toEqual([id]);
     expect(styleOf(id!).backgroundColor).toBe(colors.backgroundSecondary);
@@ -125,16 +123,23 @@ describe('gestures', () => {
   ])('%s', (_name, dx, remaining) => {
     renderThemed(<ToastManager />);
     show('info', 'Swipe me');
-    act(() => {
-      fireGestureHandler(getByGestureTestId('toast-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: dx / 2 },
-        { state: State.ACTIVE, translationX: dx },
-        { state: State.END, translationX: dx },
-      ]);
-    });
+    act(() => drag(screen.getByTestId(entryIds()[0]!), [{ dx: dx / 2 }, { dx }]));
     act(() => jest.advanceTimersByTime(250));
     expect(entryIds()).toHaveLength(remaining);
+  });
+
+  it('pins nothing on a short press, nor on a hold that turns into a swipe', () => {
+    renderThemed(<ToastManager />);
+    show('info', 'Hold me');
+    const [id] = entryIds();
+    const lift = press(screen.getByTestId(id!));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS - 100));
+    lift();
+    act(() => drag(screen.getByTestId(id!), [{ dx: 30 }, { dx: 40 }]));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    expect(styleOf(id!).backgroundColor).toBe(colors.backgroundTertiary);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(entryIds()).toEqual([]);
   });
 
   it.each([

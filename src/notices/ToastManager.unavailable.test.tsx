@@ -1,7 +1,6 @@
 // Notices when the code of the column with the gestures cannot be loaded (a chunk that does not
-// arrive on the web): the gesture library is made to fail while it is unavailable.
+// arrive on the web): a module only that column needs is made to fail while it is unavailable.
 import { act, screen } from '@testing-library/react-native';
-import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderThemed } from '@test/themed';
 
@@ -9,12 +8,15 @@ import { Toast } from './Toast';
 import { ToastManager } from './ToastManager';
 
 let mockUnavailable = true;
-jest.mock('react-native-gesture-handler', () => {
+jest.mock('./swipe', () => {
   if (mockUnavailable) throw new Error('chunk unavailable');
-  return jest.requireActual('react-native-gesture-handler');
+  return jest.requireActual('./swipe');
 });
 
-// The column's first load compiles the gesture and animation libraries on a fresh checkout.
+/** Whether the notice takes touches, as only the column with the gestures draws it. */
+const takesTouches = () => screen.getByTestId(/^toast-/).props.onResponderGrant !== undefined;
+
+// The column's first load compiles it on a fresh checkout.
 jest.setTimeout(60_000);
 
 beforeEach(() => jest.useFakeTimers());
@@ -26,7 +28,7 @@ it('shows the notices without gestures, and tries the column again when the queu
   act(() => Toast.show({ type: 'error', text: 'No connection', title: 'Login Failed' }));
   await act(async () => {});
   expect(screen.getByRole('alert')).toHaveTextContent('Login Failed: No connection');
-  expect(() => getByGestureTestId('toast-pan')).toThrow();
+  expect(takesTouches()).toBe(false);
   act(() => jest.advanceTimersByTime(5000));
   expect(screen.queryAllByRole('alert')).toHaveLength(0);
 
@@ -34,6 +36,6 @@ it('shows the notices without gestures, and tries the column again when the queu
   act(() => Toast.show({ type: 'info', text: 'Back' }));
   await act(async () => {});
   expect(screen.getByRole('alert')).toHaveTextContent('Back');
-  expect(getByGestureTestId('toast-pan')).toBeDefined();
+  expect(takesTouches()).toBe(true);
   error.mockRestore();
 });

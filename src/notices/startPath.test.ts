@@ -17,8 +17,8 @@ describe('the gesture and animation libraries of notices', () => {
     },
   );
 
-  it('arrive with the column that loads with the first notice', () => {
+  it('are not needed by the column that loads with the first notice either', () => {
     const reached = staticImports('src/notices/ToastColumn.tsx');
-    expect(GESTURE_LIBRARIES.filter((name) => reached.has(name))).toEqual(GESTURE_LIBRARIES);
+    expect(GESTURE_LIBRARIES.filter((name) => reached.has(name))).toEqual([]);
   });
 });

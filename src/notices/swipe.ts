@@ -7,7 +7,6 @@ export const SWIPE_OUT_MS = 200;
 
 /** The offset a released drag animates to, or null to spring back to 0. */
 export function swipeOutTarget(dx: number): number | null {
-  'worklet';
   if (Math.abs(dx) <= SWIPE_THRESHOLD) return null;
   return dx > 0 ? SWIPE_OUT_DISTANCE : -SWIPE_OUT_DISTANCE;
 }

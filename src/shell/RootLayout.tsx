@@ -1,5 +1,5 @@
 // The root of the window: providers, the launch screen, and either the update
-// screen or the app once its root store has started.
+// screen or the app once its root store's stores hold what is stored.
 import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -32,7 +32,7 @@ const Content = observer(function Content() {
   const { colors } = useTheme();
   const platformReady = usePlatformInit();
   const fontsLoaded = useAppFonts();
-  const { i18n, bundleUpdate, root } = useBootSequence();
+  const { i18n, bundleUpdate, root, started } = useBootSequence();
   const ready = isReady({
     platformReady,
     fontsLoaded,
@@ -49,15 +49,18 @@ const Content = observer(function Content() {
   if (root) {
     return (
       <RootStoreProvider root={root}>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            animation: 'default',
-            contentStyle: { backgroundColor: colors.backgroundPrimary },
-          }}
-        >
-          <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
-        </Stack>
+        {/* Shown from what is stored; presses wait until every store has started. */}
+        <View style={{ flex: 1, pointerEvents: started ? 'auto' : 'none' }}>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              animation: 'default',
+              contentStyle: { backgroundColor: colors.backgroundPrimary },
+            }}
+          >
+            <Stack.Screen name="(tabs)" options={{ headerShown: false, animation: 'default' }} />
+          </Stack>
+        </View>
         <ApkUpdateModal />
       </RootStoreProvider>
     );

@@ -3,12 +3,17 @@ import { resetKeyValueStores } from '@/platform/keyValue';
 import { DEVELOPMENT_FINGERPRINT } from '@/platform/signatures';
 import { BundleUpdateStore } from '@/updates/BundleUpdateStore';
 
-import { infosAnswer } from '@test/fixtures';
+import { userKeys } from '@/api/keys';
+import { storage } from '@/core/storage';
+import type { Store } from '@/core/storeTypes';
+import { vpnKeys } from '@/vpn/keys';
+
+import { freeUser, infosAnswer } from '@test/fixtures';
 import { LoopbackService } from '@test/loopbackService';
 import { setUpRoot } from '@test/root';
+import { waitFor } from '@test/waitFor';
 
 import { RootStore } from './RootStore';
-import type { Store } from '@/core/storeTypes';
 
 type Method = 'preinit' | 'init' | 'postinit' | 'terminate' | 'reset' | 'getMetadata';
 
@@ -220,6 +225,55 @@ describe('against the service', () => {
       'vpn',
     ]);
     expect(metadata.apkUpdate).toEqual({ signatures: [DEVELOPMENT_FINGERPRINT] });
+  });
+
+  it('holds what is stored once loaded, and starts its first refresh only when started', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((go) => (answer = go));
+    service.on('/infos', async () => {
+      await held;
+      return { json: infosAnswer(freeUser) };
+    });
+    storage.write(userKeys.user, freeUser);
+    storage.write(vpnKeys.settings, {
+      enabled: false,
+      id: 'de',
+      backgroundRestart: false,
+      keypair: null,
+    });
+    const root = lab.buildRoot();
+    await root.load();
+    expect([root.runlevel, root.isStarted]).toEqual(['init', false]);
+    expect(root.user.user).toEqual(freeUser);
+    expect([root.vpn.settings.enabled, root.vpn.settings.id]).toEqual([false, 'de']);
+    expect(service.requestsTo('/infos')).toHaveLength(0);
+
+    const start = root.start();
+    await waitFor(() => service.requestsTo('/infos').length === 1);
+    expect(root.isStarted).toBe(false);
+    answer();
+    await start;
+    expect([root.runlevel, root.isStarted]).toEqual(['running', true]);
+    await root.terminate();
+  });
+
+  it('hands an unchanged answer on as the records the stores already hold', async () => {
+    service.on('/infos', { json: infosAnswer(freeUser) });
+    const root = lab.buildRoot('background');
+    await root.init();
+    await root.refreshInfos('periodic_refresh');
+    const { user } = root.user;
+    const { locations } = root.vpn.data;
+    expect(locations).toHaveLength(1);
+    await root.refreshInfos('periodic_refresh');
+    expect(root.user.user).toBe(user);
+    expect(root.vpn.data.locations).toBe(locations);
+
+    service.on('/infos', { json: { ...infosAnswer(freeUser), app: { trackingId: 't-7' } } });
+    await root.refreshInfos('periodic_refresh');
+    expect(root.user.user).not.toBe(user);
+    expect(root.user.user).toEqual(user);
+    await root.terminate();
   });
 
   it('sends the reason followed by the metadata as the info request body', async () => {

@@ -81,8 +81,18 @@ export class RootStore {
   }
 
   async init(): Promise<void> {
+    await this.load();
+    await this.start();
+  }
+
+  /** The start phases in which every store reads what is stored: preinit and init. */
+  async load(): Promise<void> {
     await this.runPhase('preinit', (store) => store.preinit?.(this));
     await this.runPhase('init', (store) => store.init?.());
+  }
+
+  /** The rest of the start: the work that needs every store (first refresh, first pass). */
+  async start(): Promise<void> {
     await this.runPhase('postinit', (store) => store.postinit?.());
     runInAction(() => {
       this.started = true;

@@ -1,5 +1,6 @@
 // The app-wide info refresh: posts the root store's metadata to "/infos" and hands the checked
-// answer to every store, one run at a time through a call scheduler. A token the service
+// answer to every store, one run at a time through a call scheduler. An answer whose body is the
+// one before is handed on as the very records the stores already hold. A token the service
 // refuses is dropped and the refresh tried once more without it; a WireGuard key it refuses as
 // another device's is replaced, and the next refresh announces the new one. While the app holds
 // no location tree, a failed run is tried again later (`RefreshRetry`).
@@ -7,8 +8,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiError } from '@/api/ApiError';
 import { CallScheduler } from '@/api/callScheduler';
+import { AnswerCache } from '@/api/answerCache';
 import { RefreshRetry } from '@/api/refreshRetry';
-import { apiInfosSchema } from '@/api/schemas';
+import { apiInfosSchema, type InfosResponse } from '@/api/schemas';
 import { createLogger } from '@/core/logger';
 
 import type { RootStore } from './RootStore';
@@ -19,6 +21,8 @@ const logger = createLogger('user', 'info');
 export class InfoRefresh {
   private readonly scheduler: CallScheduler<string>;
   private readonly retry: RefreshRetry;
+  /** The last answer, by the digest of its body: an unchanged one costs one digest. */
+  private readonly answers = new AnswerCache<InfosResponse>();
   /**
    * The service's own message when it refused the last refresh (too many requests, say), shown
    * while the app has no server to offer; null once a refresh succeeds.
@@ -26,10 +30,11 @@ export class InfoRefresh {
   refusal: string | null = null;
 
   constructor(private readonly root: RootStore) {
-    makeObservable<InfoRefresh, 'root' | 'scheduler' | 'retry'>(this, {
+    makeObservable<InfoRefresh, 'root' | 'scheduler' | 'retry' | 'answers'>(this, {
       root: false,
       scheduler: false,
       retry: false,
+      answers: false,
       refusal: observable,
     });
     this.scheduler = new CallScheduler((reason) => this.runNoted(reason), logger);
@@ -76,7 +81,13 @@ export class InfoRefresh {
     try {
       const metadata = await this.root.getMetadata();
       sentToken = user.token;
-      const info = await user.api.request(apiInfosSchema, '/infos', { reason, ...metadata });
+      const info = await user.api.request(
+        apiInfosSchema,
+        '/infos',
+        { reason, ...metadata },
+        undefined,
+        this.answers,
+      );
       await this.root.onInfoUpdate(info);
       logger.info(`Successful update with reason "${reason}"`);
     } catch (error) {

@@ -12,19 +12,44 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** A root store whose start does nothing, so the sequence around it is observed alone. */
+function quietStart() {
+  return {
+    load: jest.spyOn(RootStore.prototype, 'load').mockResolvedValue(),
+    start: jest.spyOn(RootStore.prototype, 'start').mockResolvedValue(),
+  };
+}
+
 describe('boot sequence', () => {
   it('builds and starts the root store once the check finds nothing newer', async () => {
-    const init = jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    const { load, start } = quietStart();
     const { result } = renderHook(() => useBootSequence());
-    await waitFor(() => expect(result.current.root).not.toBeNull());
+    await waitFor(() => expect(result.current.started).toBe(true));
     expect(result.current.root?.type).toBe('main');
     expect(result.current.root?.bundleUpdate).toBe(result.current.bundleUpdate);
     expect(result.current.root?.i18n).toBe(result.current.i18n);
-    expect(init).toHaveBeenCalledTimes(1);
+    expect([load.mock.calls.length, start.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('shows the root store once its stores hold what is stored, and takes presses once started', async () => {
+    let finish = () => {};
+    const load = jest.spyOn(RootStore.prototype, 'load').mockResolvedValue();
+    const start = jest
+      .spyOn(RootStore.prototype, 'start')
+      .mockImplementation(() => new Promise<void>((done) => (finish = done)));
+    const { result } = renderHook(() => useBootSequence());
+    await waitFor(() => expect(result.current.root).not.toBeNull());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current.started).toBe(false);
+    // The first refresh and pass begin once the shown screen has been drawn.
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(result.current.started).toBe(false);
+    await act(async () => finish());
+    expect(result.current.started).toBe(true);
   });
 
   it('builds no root store while the check runs', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     scriptNextCheck({ result: { isAvailable: false }, delayMs: 300 });
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.i18n).not.toBeNull());
@@ -34,7 +59,7 @@ describe('boot sequence', () => {
   });
 
   it('waits for "Continue Anyway" after a failed check', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     scriptNextCheck({ error: new Error('offline') });
     const { result } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.bundleUpdate.error).toBe('offline'));
@@ -44,14 +69,19 @@ describe('boot sequence', () => {
     await waitFor(() => expect(result.current.root).not.toBeNull());
   });
 
-  it('holds a root store whose init failed, so the app still shows', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockRejectedValue(new Error('init failed'));
-    const { result } = renderHook(() => useBootSequence());
-    await waitFor(() => expect(result.current.root).not.toBeNull());
-  });
+  it.each(['load', 'start'] as const)(
+    'holds a root store whose %s failed, and lets the app take presses',
+    async (phase) => {
+      quietStart();
+      jest.spyOn(RootStore.prototype, phase).mockRejectedValue(new Error(`${phase} failed`));
+      const { result } = renderHook(() => useBootSequence());
+      await waitFor(() => expect(result.current.started).toBe(true));
+      expect(result.current.root).not.toBeNull();
+    },
+  );
 
   it('terminates the root store when the layout goes away', async () => {
-    jest.spyOn(RootStore.prototype, 'init').mockResolvedValue();
+    quietStart();
     const terminate = jest.spyOn(RootStore.prototype, 'terminate').mockResolvedValue();
     const { result, unmount } = renderHook(() => useBootSequence());
     await waitFor(() => expect(result.current.root).not.toBeNull());

@@ -1,5 +1,7 @@
 // The start of the interactive app: the localization store, the boot update
-// check and, once that check is finished, the root store in mode "main".
+// check and, once that check is finished, the root store in mode "main". The
+// app is shown as soon as the stores hold what is stored; the first refresh,
+// the first pass and the rest of the start go on behind the shown screen.
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 
@@ -15,10 +17,17 @@ import type { RootStore } from './RootStore';
 
 const logger = createLogger('root', 'info');
 
+/** Settles once the frame after the current one has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export interface BootState {
   i18n: I18nStore | null;
   bundleUpdate: BundleUpdateStore;
   root: RootStore | null;
+  /** The root store's start has settled (or failed): from then on the app takes presses. */
+  started: boolean;
 }
 
 export function useBootSequence(): BootState {
@@ -26,6 +35,7 @@ export function useBootSequence(): BootState {
   const [bundleUpdate] = useState(() => new BundleUpdateStore());
   const [finished, setFinished] = useState(() => bundleUpdate.isFinished);
   const [root, setRoot] = useState<RootStore | null>(null);
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -51,21 +61,34 @@ export function useBootSequence(): BootState {
     if (!i18n || !finished) return undefined;
     let live = true;
     const store = createRootStore('main', i18n, bundleUpdate);
-    // A failed init has been logged by the root store; the app shows what did start.
-    void store
-      .init()
-      .catch(() => {})
-      .finally(() => live && setRoot(store));
+    void (async () => {
+      try {
+        await store.load();
+        if (!live) return;
+        setRoot(store);
+        // The screen comes first; the first refresh and pass begin once it is drawn.
+        await afterNextFrame();
+        if (live) await store.start();
+      } catch {
+        // Logged by the root store; the app shows what did start.
+      } finally {
+        if (live) {
+          setRoot(store);
+          setStarted(true);
+        }
+      }
+    })();
     return () => {
       live = false;
       setRoot(null);
+      setStarted(false);
       store
         .terminate()
         .catch((error: unknown) => logger.warn('Root store terminate failed:', messageOf(error)));
     };
   }, [i18n, bundleUpdate, finished]);
 
-  return { i18n, bundleUpdate, root };
+  return { i18n, bundleUpdate, root, started };
 }
 
 /** Tablets follow the device's rotation; phones keep the orientation the app fixes. */

@@ -1,42 +1,67 @@
-// The drawn part of ThemedBottomSheet, loaded the first time a sheet opens: it brings the sheet
-// library with its gesture and animation engines, which nothing else on the first screen needs.
+// The drawn part of ThemedBottomSheet, loaded the first time a sheet opens: a panel that slides up
+// from the bottom of a see-through window over the whole app, over a dimmed backdrop that closes
+// it when pressed; its top row pulls it down to close. React Native's own animation and responder
+// system move it, so no gesture or animation library is needed.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { Modal, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { sheetHeightIn, shouldCloseAfterPull } from './sheetMotion';
 import type { ThemedBottomSheetProps } from './ThemedBottomSheet';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
-import { createStyles, ThemedIcon, useStyles } from './theme';
+import { createStyles, palette, ThemedIcon, useStyles } from './theme';
 
 export interface BottomSheetPanelProps extends Required<
   Pick<ThemedBottomSheetProps, 'visible' | 'onClose' | 'snapPoints' | 'enableDynamicSizing'>
 > {
-  title?: ThemedBottomSheetProps['title'];
-  children?: ThemedBottomSheetProps['children'];
+  title?: ReactNode;
+  children?: ReactNode;
   /** Called once the sheet is off the screen and the panel may be unmounted. */
   onGone: () => void;
 }
 
 const CLOSE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+const BACKDROP_OPACITY = 0.5;
+const useNativeDriver = Platform.OS !== 'web';
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={0.5}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
+/** The top row's pull: down past the rule closes the sheet, anything less springs back. */
+class SheetPull {
+  /** How far the sheet is pulled below its place. */
+  readonly pulled = new Animated.Value(0);
+  private travel = 0;
+  private close: () => void = () => undefined;
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, { dy, dx }) => dy > 4 && dy > Math.abs(dx),
+    onPanResponderMove: (_event, { dy }) => this.pulled.setValue(Math.max(0, dy)),
+    onPanResponderRelease: (_event, { dy, vy }) => {
+      if (shouldCloseAfterPull(dy, vy, this.travel)) this.close();
+      else this.springBack();
+    },
+    onPanResponderTerminate: () => this.springBack(),
+  });
+
+  update(travel: number, close: () => void): void {
+    this.travel = travel;
+    this.close = close;
+  }
+
+  private springBack(): void {
+    Animated.spring(this.pulled, { toValue: 0, useNativeDriver }).start();
+  }
 }
 
 /**
@@ -54,40 +79,58 @@ export function BottomSheetPanel({
   enableDynamicSizing,
 }: BottomSheetPanelProps) {
   const styles = useStyles(makeStyles);
-  const sheet = useRef<BottomSheetModal>(null);
+  const { height: windowHeight } = useWindowDimensions();
   const latest = useRef({ visible, onClose, onGone });
   useEffect(() => {
     latest.current = { visible, onClose, onGone };
   });
 
-  // Dismissing a sheet that was never presented leaves the library's modal in its dismissing
-  // state, and it then ignores every later `present`: only a shown sheet is dismissed. One that
-  // has not begun to move in yet has no close animation to wait for.
-  const presented = useRef(false);
+  // 0: below the window, 1: in place.
+  const [shown] = useState(() => new Animated.Value(0));
+  const [pull] = useState(() => new SheetPull());
+  const [measured, setMeasured] = useState(0);
+  const fixedHeight = enableDynamicSizing ? null : sheetHeightIn(snapPoints[0], windowHeight);
+  const travel = fixedHeight ?? (measured || windowHeight);
+
+  // A sheet closed again before it began to move in has no slide to wait for.
   const movedIn = useRef(false);
   useEffect(() => {
     if (visible) {
-      sheet.current?.present();
-      presented.current = true;
-      return;
+      movedIn.current = true;
+      pull.pulled.setValue(0);
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
+      return undefined;
     }
-    if (presented.current) sheet.current?.dismiss();
-    presented.current = false;
-    if (!movedIn.current) latest.current.onGone();
-  }, [visible]);
+    if (!movedIn.current) {
+      latest.current.onGone();
+      return undefined;
+    }
+    const away = Animated.timing(shown, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    away.start(({ finished }) => finished && latest.current.onGone());
+    return () => away.stop();
+  }, [visible, shown, pull]);
 
-  const handleAnimate = useCallback((_from: number, to: number) => {
-    if (to >= 0) movedIn.current = true;
-  }, []);
-  const handleDismiss = useCallback(() => {
-    presented.current = false;
-    latest.current.onClose();
-    latest.current.onGone();
-  }, []);
-  // The system back button reaches the modal window rather than the screen behind it.
-  const handleBack = useCallback(() => {
+  // A press while the sheet slides away does nothing: it is already closing.
+  const close = () => {
     if (latest.current.visible) latest.current.onClose();
-  }, []);
+  };
+  useEffect(() => pull.update(travel, close));
+
+  const offset = Animated.add(
+    shown.interpolate({ inputRange: [0, 1], outputRange: [travel, 0] }),
+    pull.pulled,
+  );
+  const dim = shown.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] });
 
   return (
     <Modal
@@ -96,21 +139,30 @@ export function BottomSheetPanel({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={handleBack}
+      onRequestClose={close}
     >
-      <GestureHandlerRootView style={styles.window}>
-        <BottomSheetModalProvider>
-          <BottomSheetModal
-            ref={sheet}
-            snapPoints={enableDynamicSizing ? undefined : snapPoints}
-            enableDynamicSizing={enableDynamicSizing}
-            enablePanDownToClose
-            onAnimate={handleAnimate}
-            onDismiss={handleDismiss}
-            backdropComponent={Backdrop}
-            backgroundStyle={styles.background}
-            handleIndicatorStyle={styles.handle}
-          >
+      <View style={styles.window}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
+          <Pressable
+            testID="sheet-backdrop"
+            accessibilityLabel="Close sheet"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="sheet"
+          onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
+          style={[
+            styles.sheet,
+            fixedHeight === null ? styles.dynamic : { height: fixedHeight },
+            { transform: [{ translateY: offset }] },
+          ]}
+        >
+          <View testID="sheet-pull" {...pull.responder.panHandlers}>
+            <View style={styles.handleRow}>
+              <View style={styles.handle} />
+            </View>
             <View style={styles.header}>
               <ThemedText size="F18" fontFamily="bold">
                 {title}
@@ -120,25 +172,36 @@ export function BottomSheetPanel({
                 accessibilityRole="button"
                 accessibilityLabel="Close modal"
                 hitSlop={CLOSE_HIT_SLOP}
-                onPress={onClose}
+                onPress={close}
               >
                 <ThemedIcon name="close" size="X6" />
               </ThemedButton>
             </View>
-            <BottomSheetScrollView contentContainerStyle={styles.body}>
-              {children}
-            </BottomSheetScrollView>
-          </BottomSheetModal>
-        </BottomSheetModalProvider>
-      </GestureHandlerRootView>
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
-  window: { flex: 1 },
-  background: { backgroundColor: colors.backgroundPrimary },
-  handle: { backgroundColor: colors.textTertiary },
+  window: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: palette.black },
+  sheet: {
+    backgroundColor: colors.backgroundPrimary,
+    borderTopLeftRadius: Spacing.X8,
+    borderTopRightRadius: Spacing.X8,
+    overflow: 'hidden',
+  },
+  dynamic: { maxHeight: '90%' },
+  handleRow: { alignItems: 'center', paddingVertical: Spacing.X5 },
+  handle: {
+    width: Spacing.X16,
+    height: Spacing.X2,
+    borderRadius: Spacing.X1,
+    backgroundColor: colors.textTertiary,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

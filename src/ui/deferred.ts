@@ -1,7 +1,7 @@
 // Everything the first screen does not draw, behind one module that every lazily loaded
 // component imports, so the web build makes it one chunk. Expo's web export moves code that two
-// lazily loaded chunks share into a chunk fetched at start, which would put the animation and
-// gesture libraries of the sheet, the notices and the login screen back on the first screen's path.
+// lazily loaded chunks share into a chunk fetched at start, which would put the code those pieces
+// share back on the first screen's path.
 export { ToastColumn } from '@/notices/ToastColumn';
 
 export { AccountScreen } from './account/AccountScreen';

@@ -1,10 +1,10 @@
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Modal, type HardwareBackPressEvent } from 'react-native';
 
 import { renderThemed } from '@test/themed';
 import { sleep } from '@test/waitFor';
 import { BottomSheetPanel } from './BottomSheetPanel';
+import { loadBottomSheetPanel } from './deferredLoaders';
 import { ThemedBottomSheet } from './ThemedBottomSheet';
 import { ThemedSelect, selectSheetHeight } from './ThemedSelect';
 import { ThemedText } from './ThemedText';
@@ -33,6 +33,9 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+// The panel's first load compiles it, which on a fresh checkout takes longer than a test may.
+beforeAll(() => loadBottomSheetPanel(), 60_000);
 
 // Lets React draw the sheet once its code has arrived.
 const settle = () => act(() => sleep(50));
@@ -67,25 +70,9 @@ describe('ThemedBottomSheet', () => {
     act(() => sheetWindow()!.props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(1);
 
-    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onAnimate(-1, 0));
     view.rerender(<Sheet visible={false} onClose={onClose} />);
     act(() => sheetWindow()!.props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('dismisses only a sheet it presented, so a sheet that starts closed still opens', async () => {
-    const calls: string[] = [];
-    jest
-      .spyOn(BottomSheetModal.prototype, 'present')
-      .mockImplementation(() => calls.push('present'));
-    jest
-      .spyOn(BottomSheetModal.prototype, 'dismiss')
-      .mockImplementation(() => calls.push('dismiss'));
-    const view = renderThemed(<Sheet visible={false} onClose={() => {}} />);
-    view.rerender(<Sheet visible onClose={() => {}} />);
-    await settle();
-    view.rerender(<Sheet visible={false} onClose={() => {}} />);
-    expect(calls).toEqual(['present', 'dismiss']);
   });
 
   it('draws nothing until first opened, then a see-through window over everything', async () => {
@@ -104,39 +91,47 @@ describe('ThemedBottomSheet', () => {
     });
   });
 
-  it('keeps its window until the sheet has slid away, then calls onClose and goes', async () => {
+  it('keeps its window until the sheet has slid away, then goes, and opens again', async () => {
     const onClose = jest.fn();
     const view = renderThemed(<Sheet visible onClose={onClose} />);
     await settle();
-    const sheet = () => screen.UNSAFE_getByType(BottomSheetModal);
-    act(() => sheet().props.onAnimate(-1, 0));
-
     view.rerender(<Sheet visible={false} onClose={onClose} />);
     expect(sheetWindow()).not.toBeNull();
-    act(() => sheet().props.onDismiss());
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(() => sleep(400));
     expect(sheetWindow()).toBeNull();
-  });
+    expect(onClose).not.toHaveBeenCalled();
 
-  it('calls onClose when pulled down or its backdrop is pressed, and goes once closed', async () => {
-    let visible = true;
-    const onClose = jest.fn(() => (visible = false));
-    const view = renderThemed(<Sheet visible={visible} onClose={onClose} />);
-    await settle();
-    act(() => screen.UNSAFE_getByType(BottomSheetModal).props.onDismiss());
-    expect(onClose).toHaveBeenCalledTimes(1);
-    view.rerender(<Sheet visible={visible} onClose={onClose} />);
-    expect(sheetWindow()).toBeNull();
-
-    // Opens again when asked to.
     view.rerender(<Sheet visible onClose={onClose} />);
     await settle();
-    expect(sheetWindow()).not.toBeNull();
+    expect(screen.getByText('Pick one')).toBeOnTheScreen();
+  });
+
+  it('calls onClose when its backdrop is pressed', async () => {
+    const onClose = jest.fn();
+    renderThemed(<Sheet visible onClose={onClose} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('rests at its snap point, or at the height of its content', async () => {
+    const view = renderThemed(
+      <ThemedBottomSheet visible onClose={() => {}} snapPoints={[271]}>
+        <ThemedText>Body</ThemedText>
+      </ThemedBottomSheet>,
+    );
+    await settle();
+    expect(screen.getByTestId('sheet')).toHaveStyle({ height: 271 });
+    view.rerender(
+      <ThemedBottomSheet visible onClose={() => {}} enableDynamicSizing>
+        <ThemedText>Body</ThemedText>
+      </ThemedBottomSheet>,
+    );
+    expect(screen.getByTestId('sheet')).toHaveStyle({ maxHeight: '90%' });
   });
 
   it('leaves nothing over the window when closed again before its code arrived', () => {
     // What the panel meets when `visible` turned false while its code was loading.
-    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
     const onGone = jest.fn();
     renderThemed(
       <BottomSheetPanel
@@ -148,7 +143,6 @@ describe('ThemedBottomSheet', () => {
       />,
     );
     expect(onGone).toHaveBeenCalledTimes(1);
-    expect(present).not.toHaveBeenCalled();
   });
 
   it('releases the back button when it leaves the screen', () => {

@@ -156,6 +156,43 @@ describe('server latencies', () => {
     expect(store.pings.get('b1')).toBe(3);
   });
 
+  it('holds only the probes under way, however many servers wait their turn', async () => {
+    setLatencyResponder(() => new Promise<never>(() => undefined));
+    const servers = Array.from({ length: 1000 }, (_, i) =>
+      at(`s${i}`, `10.0.${i >> 8}.${i & 255}`),
+    );
+    const store = storeFor([country('de', [city('de-ber', servers)])]);
+    store.count = 1;
+    void store.ping();
+    await jest.advanceTimersByTimeAsync(100);
+    // Five started (0, 25, 50, 75, 100 ms); the other 995 are not yet held as probes or timers.
+    expect(store.promises.size).toBe(5);
+    expect(jest.getTimerCount()).toBeLessThan(20);
+    store.stop();
+  });
+
+  it('hands a running sweep the new tree: servers gone from it are not probed', async () => {
+    setLatencyResponder(() => 5);
+    const store = new PingStore({
+      data: {
+        locations: [
+          country('de', [
+            city('de-ber', [at('b1', '10.0.0.1'), at('b2', '10.0.0.2'), at('b3', '10.0.0.3')]),
+          ]),
+        ],
+      },
+    });
+    store.count = 1;
+    const host = store as unknown as { store: { data: { locations: VpnLocation[] } } };
+    const first = store.ping();
+    await jest.advanceTimersByTimeAsync(10);
+    host.store.data.locations = [country('nl', [city('nl-ams', [at('a1', '10.0.1.1')])])];
+    const second = store.ping();
+    await jest.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(probedIps).toEqual(['10.0.0.1', '10.0.1.1']);
+  });
+
   it('commits city and country values 250 ms after the last measurement', async () => {
     script({ '10.0.0.1': [8], '10.0.0.2': ['silent'] });
     const store = storeFor([

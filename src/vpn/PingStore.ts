@@ -3,10 +3,12 @@
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
 import { TIMED_OUT, within } from '@/core/within';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable } from 'mobx';
 
 import type { VpnLocation } from '@/api/schemas';
 import { latency } from '@/platform/latency';
+
+import { PingTable } from './pingTable';
 
 export interface PingHost {
   readonly data: { readonly locations: readonly VpnLocation[] };
@@ -25,41 +27,44 @@ export class PingStore {
   count = 3;
   timeout = 5000;
   wait = 1000;
-  readonly pings = observable.map<string, number | null>();
+  readonly pings = new PingTable();
   readonly promises = new Map<string, Promise<void>>();
   t: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
+  /** The walk of the running sweep, and the promise of its probes. */
+  private queue: Generator<VpnLocation> | null = null;
+  private launching: Promise<void> | null = null;
   /** What ends each wait under way when the store stops. */
   private readonly waits = new Set<() => void>();
 
   constructor(private readonly store: PingHost) {
-    makeObservable<PingStore, 'store' | 'setPing' | 'stopped' | 'waits'>(this, {
-      store: false,
-      stopped: false,
-      waits: false,
-      setPing: action,
-      commit: action,
-    });
+    makeObservable<PingStore, 'store' | 'setPing' | 'stopped' | 'waits' | 'queue' | 'launching'>(
+      this,
+      {
+        store: false,
+        stopped: false,
+        queue: false,
+        launching: false,
+        waits: false,
+        setPing: action,
+        commit: action,
+      },
+    );
   }
 
-  /** One probe sweep over every server that has no measurement yet. */
+  /**
+   * One probe sweep over every server that has no measurement yet. Probes start one at a time,
+   * 25 ms apart, from one walk over the tree: a tree of many servers holds one timer and the
+   * probes under way, not a waiting probe per server. A sweep asked for while one runs hands
+   * the running walk the current tree from its start.
+   */
   async ping(): Promise<void> {
     if (this.stopped) return;
-    let k = 0;
-    for (const country of this.store.data.locations) {
-      for (const city of country.children) {
-        for (const server of city.children) {
-          const { id, ip } = server;
-          if (!ip || this.pings.has(id) || this.promises.has(id)) continue;
-          const probe = this.probe(id, ip, k++ * STAGGER_MS).finally(() => {
-            // A server whose attempts all gave nothing is tried again by the next sweep.
-            if (this.promises.get(id) === probe) this.promises.delete(id);
-          });
-          this.promises.set(id, probe);
-        }
-      }
-    }
-    await within(this.untilStopped(Promise.all(this.promises.values())), this.wait);
+    this.queue = this.servers();
+    this.launching ??= this.launch().finally(() => {
+      this.launching = null;
+    });
+    await within(this.untilStopped(this.launching), this.wait);
     if (this.stopped) return;
     for (const id of [...this.promises.keys()]) {
       if (this.pings.has(id)) this.promises.delete(id);
@@ -100,8 +105,38 @@ export class PingStore {
     return result;
   }
 
-  private async probe(id: string, ip: string, delayMs: number): Promise<void> {
-    await this.sleep(delayMs);
+  /** Every server of the current tree, country by country and city by city. */
+  private *servers(): Generator<VpnLocation> {
+    for (const country of this.store.data.locations) {
+      for (const city of country.children) yield* city.children;
+    }
+  }
+
+  /** Starts the probes of the walk 25 ms apart; settles once every probe it started has ended. */
+  private async launch(): Promise<void> {
+    let first = true;
+    for (;;) {
+      const queue = this.queue;
+      const next = queue?.next();
+      if (!next || next.done || this.stopped) break;
+      const { id, ip } = next.value;
+      if (!ip || this.pings.has(id) || this.promises.has(id)) continue;
+      if (!first) await this.sleep(STAGGER_MS);
+      // The wait may have brought a new tree; its walk decides what comes next.
+      if (this.stopped) break;
+      if (this.queue !== queue) continue;
+      first = false;
+      const probe = this.probe(id, ip).finally(() => {
+        // A server whose attempts all gave nothing is tried again by the next sweep.
+        if (this.promises.get(id) === probe) this.promises.delete(id);
+      });
+      this.promises.set(id, probe);
+    }
+    this.queue = null;
+    await Promise.all(this.promises.values());
+  }
+
+  private async probe(id: string, ip: string): Promise<void> {
     const samples: number[] = [];
     for (let attempt = 0; attempt < this.count && !this.stopped; attempt++) {
       try {

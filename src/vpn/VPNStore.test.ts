@@ -349,6 +349,19 @@ describe('the wanted configuration', () => {
     expect(storage.getObj<{ wireguard: { port: number } }>('vpn.data')?.wireguard.port).toBe(443);
   });
 
+  it('takes an equal tree from a newer answer as its own, without writing it or restarting', async () => {
+    const { vpn } = await connected();
+    const config = vpn.activeConfig;
+    storage.remove(vpnKeys.data);
+    const copy = twoCountries();
+    await vpn.setData({ locations: copy });
+    expect(vpn.data.locations).toBe(copy);
+    expect(storage.getString('vpn.data')).toBeUndefined();
+    expect([vpn.activeConfig, vpn.state]).toEqual([config, 'connected']);
+    await vpn.setData({ locations: twoCountries().slice(1) });
+    expect(storage.getObj<{ locations: unknown[] }>('vpn.data')?.locations).toHaveLength(1);
+  });
+
   it('remembers and logs each new server choice once', async () => {
     const { vpn, logs } = await connected();
     const choices = () => logs.messages('wireguard').filter((m) => m.startsWith('Selected server'));

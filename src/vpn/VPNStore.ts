@@ -192,7 +192,7 @@ export class VPNStore implements Store<InfosResponse> {
     });
   }
 
-  get locations(): Map<string, LocationPath> {
+  get locations(): ReadonlyMap<string, LocationPath> {
     return buildLocationMap(this.data.locations);
   }
 
@@ -304,9 +304,16 @@ export class VPNStore implements Store<InfosResponse> {
     const changed = runInAction(() => {
       const { locations, wireguard } = incoming;
       let news = false;
-      if (locations != null && !sameLocations(locations, this.data.locations)) {
+      const held = this.data.locations;
+      if (locations != null && locations !== held) {
+        if (!sameLocations(locations, held)) news = true;
+        // An equal tree from a newer answer is taken as well: the store then shares one tree
+        // with the answer its client keeps, instead of holding a second one. Its stored text
+        // says the same, so it is not written again.
+        else if (this.persisted?.locations === held) {
+          this.persisted = { ...this.persisted, locations };
+        }
         this.data.locations = locations;
-        news = true;
       }
       if (wireguard != null && !compareStructural(wireguard, this.data.wireguard)) {
         this.data.wireguard = wireguard;

@@ -42,6 +42,25 @@ describe('the location map', () => {
     expect(map.get('de-fra')?.server).toBeUndefined();
   });
 
+  it('walks the same paths as it looks up, each shaped for its level', () => {
+    const map = buildLocationMap(twoCountries());
+    const looked = [...map.keys()].map((id) => [id, map.get(id)]);
+    expect([...map.entries()]).toEqual(looked);
+    expect([...map]).toEqual(looked);
+    expect([...map.values()]).toEqual(looked.map(([, path]) => path));
+    const visited: unknown[] = [];
+    map.forEach((path, id) => visited.push([id, path]));
+    expect(visited).toEqual(looked);
+    expect(Object.keys(map.get('de')!)).toEqual(['country']);
+    expect(Object.keys(map.get('de-ber')!)).toEqual(['country', 'city']);
+    expect([map.size, map.has('nl-rtm-1'), map.has('xx'), map.get('xx')]).toEqual([
+      13,
+      true,
+      false,
+      undefined,
+    ]);
+  });
+
   it('keeps the path added last for a repeated id', () => {
     const tree = [
       country('de', [city('de-ber', [server('x')])]),

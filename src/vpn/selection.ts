@@ -4,6 +4,7 @@
 import type { VpnLocation } from '@/api/schemas';
 import { createLogger } from '@/core/logger';
 
+import { LocationMap } from './locationMap';
 import type { Endpoints, LocationPath, TunnelConfig, VpnData, VpnSettings } from './types';
 
 const logger = createLogger('wireguard', 'info');
@@ -21,16 +22,10 @@ export interface PartialPath {
 }
 
 /** Every entry's id to its path; countries, cities, servers in list order; a repeated id keeps the last path. */
-export function buildLocationMap(countries: readonly VpnLocation[]): Map<string, LocationPath> {
-  const map = new Map<string, LocationPath>();
-  for (const country of countries) {
-    map.set(country.id, { country });
-    for (const city of country.children) {
-      map.set(city.id, { country, city });
-      for (const server of city.children) map.set(server.id, { country, city, server });
-    }
-  }
-  return map;
+export function buildLocationMap(
+  countries: readonly VpnLocation[],
+): ReadonlyMap<string, LocationPath> {
+  return new LocationMap(countries);
 }
 
 const entryFields = ['type', 'id', 'name', 'free', 'ip', 'ipv6', 'key', 'speed', 'load'] as const;

@@ -10,6 +10,7 @@ export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** Aborting the signal ends the call (or the reading of its body) with an error named "AbortError". */

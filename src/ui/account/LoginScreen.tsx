@@ -1,22 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
-import Animated, { FadeInDown, FadeOutDown, LinearTransition } from 'react-native-reanimated';
 
 import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { fieldBox } from '../fieldBox';
+import { Reveal } from '../Reveal';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { ThemedTextInput } from '../ThemedTextInput';
 import { createStyles, useStyles } from '../theme';
 import { LoginForm } from './LoginForm';
 import { useReplaceWhen } from './useReplaceWhen';
-
-const appear = (delay: number) => FadeInDown.duration(300).springify().delay(delay);
-const disappear = FadeOutDown.duration(150);
-const settle = LinearTransition.duration(300);
 
 export interface LoginScreenProps {
   /** Off where the account overview shows this screen in its own place. */
@@ -36,15 +32,15 @@ export const LoginScreen = observer(function LoginScreen({
   return (
     <Content style={styles.content}>
       <View style={styles.space} />
-      <Animated.View layout={settle} style={styles.heading}>
+      <View style={styles.heading}>
         <ThemedText size="F24" fontFamily="bold">
           Welcome Back
         </ThemedText>
         <ThemedText size="F16" color="textSecondary">
           Sign in to your account
         </ThemedText>
-      </Animated.View>
-      <Animated.View layout={settle}>
+      </View>
+      <View>
         <ThemedTextInput
           value={form.email}
           onChangeText={(text) => form.setEmail(text)}
@@ -62,56 +58,50 @@ export const LoginScreen = observer(function LoginScreen({
           }
           style={styles.field}
         />
-      </Animated.View>
-      {form.showsPassword && (
-        <Animated.View entering={appear(0)} exiting={disappear} layout={settle}>
-          <ThemedTextInput
-            ref={passwordField}
-            value={form.password}
-            onChangeText={(text) => form.setPassword(text)}
-            placeholder="Password"
-            accessibilityLabel="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            onSubmitEditing={() => form.requestLogin()}
-            style={styles.field}
-          />
-        </Animated.View>
-      )}
-      {form.showsSignIn && (
-        <Animated.View entering={appear(50)} exiting={disappear} layout={settle}>
-          <ThemedButton
-            accessibilityRole="button"
-            disabled={form.isLoggingIn || !form.canSubmit}
-            onPress={() => form.requestLogin()}
-            style={styles.signIn}
-          >
-            <ThemedText size="F16" fontFamily="bold" color="textInverse">
-              {form.isLoggingIn ? 'Signing in...' : 'Sign In'}
-            </ThemedText>
-          </ThemedButton>
-        </Animated.View>
-      )}
-      {form.showsForgotPassword && (
-        <Animated.View entering={appear(100)} exiting={disappear} layout={settle}>
-          <ThemedButton
-            variant="text"
-            accessibilityRole="button"
-            disabled={form.isSendingReset || form.resetSent}
-            onPress={() => form.forgotPassword()}
-          >
-            <ThemedText color={form.resetSent ? 'textSecondary' : 'primary'}>
-              {form.resetSent
-                ? 'Reset link sent'
-                : form.isSendingReset
-                  ? 'Sending...'
-                  : 'Forgot password?'}
-            </ThemedText>
-          </ThemedButton>
-        </Animated.View>
-      )}
+      </View>
+      <Reveal shown={form.showsPassword}>
+        <ThemedTextInput
+          ref={passwordField}
+          value={form.password}
+          onChangeText={(text) => form.setPassword(text)}
+          placeholder="Password"
+          accessibilityLabel="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          onSubmitEditing={() => form.requestLogin()}
+          style={styles.field}
+        />
+      </Reveal>
+      <Reveal shown={form.showsSignIn} delay={50}>
+        <ThemedButton
+          accessibilityRole="button"
+          disabled={form.isLoggingIn || !form.canSubmit}
+          onPress={() => form.requestLogin()}
+          style={styles.signIn}
+        >
+          <ThemedText size="F16" fontFamily="bold" color="textInverse">
+            {form.isLoggingIn ? 'Signing in...' : 'Sign In'}
+          </ThemedText>
+        </ThemedButton>
+      </Reveal>
+      <Reveal shown={form.showsForgotPassword} delay={100}>
+        <ThemedButton
+          variant="text"
+          accessibilityRole="button"
+          disabled={form.isSendingReset || form.resetSent}
+          onPress={() => form.forgotPassword()}
+        >
+          <ThemedText color={form.resetSent ? 'textSecondary' : 'primary'}>
+            {form.resetSent
+              ? 'Reset link sent'
+              : form.isSendingReset
+                ? 'Sending...'
+                : 'Forgot password?'}
+          </ThemedText>
+        </ThemedButton>
+      </Reveal>
       <View style={styles.space} />
     </Content>
   );

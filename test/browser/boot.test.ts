@@ -1,0 +1,35 @@
+// The start in a real browser with a service that is slow to answer: the home screen shows from
+// what is stored before the first refresh has an answer, and takes presses once every store has
+// started.
+import type { Route } from 'playwright-core';
+
+import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
+
+jest.setTimeout(60_000);
+
+describeInBrowser('the start with the service slow to answer', () => {
+  const app = setUpBrowserApp();
+
+  it('shows the home screen before the first refresh answers, and takes presses once started', async () => {
+    const { page } = app;
+    const held: Route[] = [];
+    let stalled = true;
+    await page.route('**/infos', (route) => (stalled ? void held.push(route) : route.continue()));
+    await app.open('/');
+    const toggle = page.getByLabel('Toggle VPN connection');
+    await toggle.waitFor({ timeout: 20_000 });
+    expect(held).toHaveLength(1);
+    // The stored wish of a fresh install: off. A press lands on nothing while the start runs.
+    await expect(toggle.getAttribute('aria-valuetext')).resolves.toBe('disconnected');
+    await toggle.click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(toggle.getAttribute('aria-valuetext')).resolves.toBe('disconnected');
+
+    // The start goes on without the answer; once it is over, the switch takes a press, and the
+    // answer that arrives later brings the locations to connect to.
+    await toggle.click({ timeout: 10_000 });
+    stalled = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await waitForSwitchState(page, 'connected');
+  });
+});

@@ -115,6 +115,12 @@ describe('the about and help screens', () => {
     expect(screen.getByText('Still need help?')).toBeOnTheScreen();
   });
 
+  it('says what a location chosen while connected does: it turns the VPN off', () => {
+    renderScreen(root, <HelpScreen />);
+    expect(screen.getByText(/turns the VPN off; press the switch to connect/)).toBeOnTheScreen();
+    expect(screen.queryByText(/on its own/)).toBeNull();
+  });
+
   it('opens each legal link, the website itself without a path', () => {
     renderScreen(root, <AboutScreen />);
     for (const name of ['Terms of Service', 'Privacy Policy', 'Visit Website', 'Contact Us']) {

@@ -88,7 +88,7 @@ export const faqEntries: readonly FaqEntry[] = [
     answer:
       'Turn the wheel on the Home tab to pick automatic selection, a country, a city or a single server.',
     expandedAnswer:
-      'While connected, the app switches to the new location on its own; the breadcrumb shows the server in use.',
+      'Picking a location while connected turns the VPN off; press the switch to connect to the new location. The breadcrumb above the wheel shows the server in use.',
   },
   {
     question: 'What is the difference between Free and Premium?',

@@ -151,7 +151,7 @@ export class ConnectCodeStore implements Store {
       this.expiresAt = null;
       this.status = null;
     });
-    this.root.toast.success('Successfully connected!');
+    this.root.toast.success(this.root.i18n.t('premium.connected'));
   }
 
   startPolling(interval: number = POLLING_INTERVAL_MS): void {

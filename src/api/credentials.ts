@@ -1,7 +1,7 @@
 // Checks the account screens run on what the user types before anything is
 // sent; the service applies its own rules on top.
 
-const DEFAULT_MIN_LENGTH = 8;
+export const DEFAULT_MIN_LENGTH = 8;
 
 /** Twelve ASCII digits, not starting with 0, taken as typed (no trimming). */
 export function isLoginCode(text: string): boolean {

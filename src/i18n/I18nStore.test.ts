@@ -3,45 +3,14 @@ import { autorun } from 'mobx';
 import { storage } from '@/core/storage';
 import { resetKeyValueStores } from '@/platform/keyValue';
 
+import { tableTexts } from '@test/translations';
+
 import { de_DE } from './de_DE';
 import { en_US } from './en_US';
 import { I18nStore, translations } from './I18nStore';
 import { localeKey } from './languages';
 
-/** Every dotted key of a table with its text. */
-function leaves(table: object, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(table)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(path, value);
-    else for (const [k, v] of leaves(value as object, path)) out.set(k, v);
-  }
-  return out;
-}
-
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
-
-const englishOnly = [
-  'diagnostics.collectLogs',
-  'diagnostics.logs',
-  'diagnostics.logsCopied',
-  'apkUpdate.title',
-  'apkUpdate.mandatoryTitle',
-  'apkUpdate.available',
-  'apkUpdate.downloading',
-  'apkUpdate.readyToInstall',
-  'apkUpdate.error',
-  'apkUpdate.newVersion',
-  'apkUpdate.releaseNotes',
-  'apkUpdate.download',
-  'apkUpdate.install',
-  'apkUpdate.later',
-  'apkUpdate.cancel',
-  'apkUpdate.retry',
-  'apkUpdate.downloadProgress',
-  'apkUpdate.mandatoryMessage',
-  'common.close',
-];
 
 beforeEach(() => resetKeyValueStores());
 
@@ -53,23 +22,19 @@ async function started(stored?: string) {
 }
 
 describe('tables', () => {
-  const en = leaves(en_US);
-  const de = leaves(de_DE);
+  const en = tableTexts(en_US);
+  const de = tableTexts(de_DE);
 
-  it('hold 97 English and 78 German keys', () => {
-    expect(en.size).toBe(97);
-    expect(de.size).toBe(78);
-  });
-
-  it('give every German key an English one with the same placeholders', () => {
+  it('hold the same keys in both languages, each with the same placeholders', () => {
+    expect([...de.keys()].sort()).toEqual([...en.keys()].sort());
     for (const [key, text] of de) {
       expect([key, placeholders(text)]).toEqual([key, placeholders(en.get(key) ?? '')]);
     }
   });
 
-  it('lack exactly the English-only keys in German', () => {
-    const missing = [...en.keys()].filter((key) => !de.has(key));
-    expect(missing.sort()).toEqual([...englishOnly].sort());
+  it('give every German text some words', () => {
+    const empty = [...de].filter(([, text]) => text.trim() === '');
+    expect(empty).toEqual([]);
   });
 
   it.each([
@@ -129,11 +94,11 @@ describe('translation', () => {
     expect(store.t('vpn.error', { error: 'no route' })).toBe(text);
   });
 
-  it('shows English-only keys in English while German is active', async () => {
+  it('shows the update dialog, the close label and the log controls in German too', async () => {
     const store = await started('de_DE');
-    expect(store.t('apkUpdate.install')).toBe('Install Now');
-    expect(store.t('common.close')).toBe('Close');
-    expect(store.t('diagnostics.title')).toBe('Diagnose');
+    expect(store.t('apkUpdate.install')).toBe('Jetzt installieren');
+    expect(store.t('common.close')).toBe('Schließen');
+    expect(store.t('diagnostics.collectLogs')).toBe('Debug-Protokolle sammeln');
   });
 
   it('switches language, persists it and notifies observers', async () => {
@@ -146,6 +111,24 @@ describe('translation', () => {
     expect(store.currentLanguageShort).toBe('de');
     expect(storage.getString('app.locale')).toBe('de_DE');
     expect(store.t('settings.preferences.themes.dark')).toBe('Dunkel');
+  });
+
+  it('lets an observer that only translates or names a country follow a change', async () => {
+    const store = await started();
+    const seen: string[] = [];
+    const dispose = autorun(() =>
+      seen.push(
+        `${store.t('settings.title')} ${store.currentLanguageShort} ${store.getCountryInfos('DE').name}`,
+      ),
+    );
+    store.setLanguage('de_DE');
+    store.setLanguage('en_US');
+    dispose();
+    expect(seen).toEqual([
+      'Settings en Germany',
+      'Einstellungen de Deutschland',
+      'Settings en Germany',
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { I18n } from 'i18n-js';
 import countries from 'i18n-iso-countries';
 import countriesDe from 'i18n-iso-countries/langs/de.json';
 import countriesEn from 'i18n-iso-countries/langs/en.json';
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { messageOf } from '@/core/errors';
 import { createLogger } from '@/core/logger';
@@ -12,6 +12,7 @@ import { storage } from '@/core/storage';
 import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
+import type { TranslationKey, TranslationValues } from './keys';
 import { DEFAULT_LANGUAGE, localeKey, translations } from './languages';
 
 const logger = createLogger('i18n', 'info');
@@ -20,6 +21,7 @@ countries.registerLocale(countriesEn);
 countries.registerLocale(countriesDe);
 
 export { translations, type LanguageKey } from './languages';
+export type { TranslationKey, TranslationValues } from './keys';
 
 export interface CountryInfo {
   id: string;
@@ -29,7 +31,6 @@ export interface CountryInfo {
 export class I18nStore implements Store {
   readonly storeName = 'i18n';
   currentLanguage: string = DEFAULT_LANGUAGE;
-  currentLanguageShort = 'en';
   isInitialized = false;
   private readonly engine = new I18n(translations, {
     defaultLocale: DEFAULT_LANGUAGE,
@@ -40,10 +41,16 @@ export class I18nStore implements Store {
   constructor() {
     makeObservable<I18nStore, 'engine'>(this, {
       currentLanguage: observable,
+      currentLanguageShort: computed,
       engine: false,
       setLanguage: false,
       applyLanguage: action,
     });
+  }
+
+  /** The language part of the key ("de" of "de_DE"), for country names. */
+  get currentLanguageShort(): string {
+    return this.currentLanguage.split('_')[0] ?? this.currentLanguage;
   }
 
   async init(): Promise<void> {
@@ -69,15 +76,17 @@ export class I18nStore implements Store {
     }
   }
 
-  /** Sets both language fields in one action, so observers see them change together. */
   applyLanguage(language: string): void {
     this.currentLanguage = language;
-    this.currentLanguageShort = language.split('_')[0] ?? language;
   }
 
-  t(key: string, values?: Record<string, unknown>): string {
-    return this.engine.t(key, values);
-  }
+  /**
+   * The key's text in the active language. Reading the language here makes every observer that
+   * translates redraw when it changes.
+   */
+  // Bound, so views can take it out of the store: `const { t } = i18n`.
+  readonly t = (key: TranslationKey, values?: TranslationValues): string =>
+    this.engine.t(key, { ...values, locale: this.currentLanguage });
 
   getCountryInfos(code: string): CountryInfo {
     const id = code === 'UK' ? 'GB' : code;

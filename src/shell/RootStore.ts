@@ -59,7 +59,7 @@ export class RootStore {
     this.toast = new ToastStore(type);
     this.user = new UserStore(this);
     this.connectCode = new ConnectCodeStore(this);
-    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(type) : null;
+    this.apkUpdate = PlatformInfos.isAndroid ? new ApkUpdateStore(type, i18n) : null;
     this.vpn = new VPNStore(this);
     this.all = [
       this.log,

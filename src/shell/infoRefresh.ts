@@ -100,7 +100,7 @@ export class InfoRefresh {
       // that arrived while the refused call was under way (a login) is not the
       // one the service refused, so it stays.
       if (!mayRetry || !refused || sentToken !== user.token) throw error;
-      this.root.toast.warn('Session expired. Please log in again.');
+      this.root.toast.warn(this.root.i18n.t('account.sessionExpired'));
       user.setToken(null);
       await this.run(`${reason}/retry`, false);
     }

@@ -23,7 +23,10 @@ import { ThemedText } from './ThemedText';
 import { createStyles, palette, ThemedIcon, useStyles } from './theme';
 
 export interface BottomSheetPanelProps extends Required<
-  Pick<ThemedBottomSheetProps, 'visible' | 'onClose' | 'snapPoints' | 'enableDynamicSizing'>
+  Pick<
+    ThemedBottomSheetProps,
+    'visible' | 'onClose' | 'closeLabel' | 'snapPoints' | 'enableDynamicSizing'
+  >
 > {
   title?: ReactNode;
   children?: ReactNode;
@@ -74,6 +77,7 @@ export function BottomSheetPanel({
   onClose,
   onGone,
   title,
+  closeLabel,
   children,
   snapPoints,
   enableDynamicSizing,
@@ -170,7 +174,7 @@ export function BottomSheetPanel({
               <ThemedButton
                 variant="text"
                 accessibilityRole="button"
-                accessibilityLabel="Close modal"
+                accessibilityLabel={closeLabel}
                 hitSlop={CLOSE_HIT_SLOP}
                 onPress={close}
               >

@@ -1,11 +1,30 @@
+import { render } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { RootStoreProvider } from '@/shell/RootStoreContext';
+
+import { setUpRoot } from '@test/root';
 import { Header } from './Header';
-import { ThemedTestRoot, renderThemed, testMetrics } from '@test/themed';
+import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { ThemedText } from './ThemedText';
 import { lightColors } from './theme';
+
+const lab = setUpRoot();
+
+function Root({ children, metrics }: { children: ReactNode; metrics?: Metrics }) {
+  return (
+    <RootStoreProvider root={lab.root}>
+      <ThemedTestRoot metrics={metrics}>{children}</ThemedTestRoot>
+    </RootStoreProvider>
+  );
+}
+
+const renderThemed = (ui: ReactElement, metrics?: Metrics) =>
+  render(ui, { wrapper: ({ children }) => <Root metrics={metrics}>{children}</Root> });
 
 describe('Header', () => {
   it('takes the navigator one step back from its back control', () => {
@@ -19,7 +38,7 @@ describe('Header', () => {
           </Header>
         ),
       },
-      { initialUrl: '/', wrapper: ThemedTestRoot },
+      { initialUrl: '/', wrapper: Root },
     );
     testRouter.push('/details');
     expect(router.getPathname()).toBe('/details');
@@ -39,7 +58,7 @@ describe('Header', () => {
           </Header>
         ),
       },
-      { initialUrl: '/reset-password', wrapper: ThemedTestRoot },
+      { initialUrl: '/reset-password', wrapper: Root },
     );
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(router.getPathname()).toBe('/');
@@ -64,6 +83,12 @@ describe('Header', () => {
     expect(screen.getByText('Account')).toBeOnTheScreen();
     const bar = screen.getByTestId('screen-header');
     expect(bar).toHaveStyle({ backgroundColor: lightColors.backgroundSecondary });
+  });
+
+  it('names its back control in the app language', () => {
+    lab.root.i18n.setLanguage('de_DE');
+    renderThemed(<Header />);
+    expect(screen.getByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
   });
 
   it('leaves out the back control when asked', () => {

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
 import { Children, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlatformInfos } from '@/core/constants';
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { ThemedButton } from './ThemedButton';
 import { createStyles, Spacing, ThemedIcon, useStyles } from './theme';
@@ -17,7 +19,8 @@ export interface HeaderProps {
  * The top row of a screen, below the system status bar. A screen opened from
  * outside the app has nothing to go back to; its back control goes home.
  */
-export function Header({ back = true, children }: HeaderProps) {
+export const Header = observer(function Header({ back = true, children }: HeaderProps) {
+  const { i18n } = useRootStore();
   const styles = useStyles(makeStyles);
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -31,7 +34,7 @@ export function Header({ back = true, children }: HeaderProps) {
         <ThemedButton
           variant="text"
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={i18n.t('common.goBack')}
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/(home)'))}
         >
           <ThemedIcon name="chevron-left" size="X6" />
@@ -40,7 +43,7 @@ export function Header({ back = true, children }: HeaderProps) {
       {children}
     </View>
   );
-}
+});
 
 const makeStyles = createStyles(({ colors, BarHeight, Spacing }) => ({
   bar: {

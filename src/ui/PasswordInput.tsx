@@ -8,6 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useRootStore } from '@/shell/RootStoreContext';
+
 import { fieldBox } from './fieldBox';
 import { ThemedButton } from './ThemedButton';
 import { ThemedTextInput } from './ThemedTextInput';
@@ -69,22 +71,22 @@ export const RevealableInput = observer(function RevealableInput({
 });
 
 const showGlyph = (shown: boolean): MaterialGlyph => (shown ? 'visibility-off' : 'visibility');
-const showLabel = (shown: boolean) => (shown ? 'Hide password' : 'Show password');
 
 export const PasswordInput = observer(function PasswordInput({
-  placeholder = 'Enter password',
+  placeholder,
   autoComplete = 'password',
   ...props
 }: PasswordInputProps) {
+  const { t } = useRootStore().i18n;
   const shown = useToggleValue(false);
   return (
     <RevealableInput
       {...props}
-      placeholder={placeholder}
+      placeholder={placeholder ?? t('password.placeholder')}
       autoComplete={autoComplete}
       shown={shown}
       glyph={showGlyph}
-      toggleLabel={showLabel}
+      toggleLabel={(isShown) => t(isShown ? 'password.hide' : 'password.show')}
     />
   );
 });

@@ -8,6 +8,8 @@ export interface ThemedBottomSheetProps {
   visible: boolean;
   onClose: () => void;
   title?: ReactNode;
+  /** The close control's accessible name, in the app language. */
+  closeLabel: string;
   children?: ReactNode;
   snapPoints?: (string | number)[];
   enableDynamicSizing?: boolean;
@@ -32,6 +34,7 @@ export function ThemedBottomSheet({
   visible,
   onClose,
   title,
+  closeLabel,
   children,
   snapPoints = DEFAULT_SNAP_POINTS,
   enableDynamicSizing = false,
@@ -68,6 +71,7 @@ export function ThemedBottomSheet({
       onClose={onClose}
       onGone={() => setDrawn(false)}
       title={title}
+      closeLabel={closeLabel}
       snapPoints={snapPoints}
       enableDynamicSizing={enableDynamicSizing}
     >

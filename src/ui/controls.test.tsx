@@ -1,8 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { Divider } from './Divider';
 import { PasswordInput } from './PasswordInput';
+import { setUpRoot } from '@test/root';
+import { renderScreen } from '@test/screens';
 import { renderThemed } from '@test/themed';
 import { ThemedButton } from './ThemedButton';
 import { ThemedText } from './ThemedText';
@@ -99,6 +102,9 @@ describe('ThemedTextInput', () => {
 });
 
 describe('PasswordInput', () => {
+  const lab = setUpRoot();
+  const renderThemed = (ui: ReactElement) => renderScreen(lab.root, ui);
+
   it('starts masked and shows the text after "Show password"', () => {
     renderThemed(<PasswordInput value="secret" onChangeText={() => {}} />);
     const field = screen.getByPlaceholderText('Enter password');
@@ -128,6 +134,14 @@ describe('PasswordInput', () => {
     fireEvent.press(control);
     expect(control).toBeDisabled();
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('names its placeholder and control in the app language', () => {
+    act(() => lab.root.i18n.setLanguage('de_DE'));
+    renderThemed(<PasswordInput />);
+    fireEvent.press(screen.getByRole('button', { name: 'Passwort anzeigen' }));
+    expect(screen.getByRole('button', { name: 'Passwort verbergen' })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Passwort eingeben')).toBeOnTheScreen();
   });
 });
 

@@ -18,6 +18,15 @@ describe('formatBytes', () => {
   });
 
   it.each([
+    ['en-US', 1536, '1.5 KB'],
+    ['de-DE', 1536, '1,5 KB'],
+    ['de-DE', 1024 ** 2 - 1, '1024,0 KB'],
+    ['de-DE', 0, '0 B'],
+  ])('in %s, %p bytes read %p', (locale, bytes, text) => {
+    expect(formatBytes(bytes, 1, locale)).toBe(text);
+  });
+
+  it.each([
     [1536, 0, '2 KB'],
     [1536, 2, '1.50 KB'],
     [0, 3, '0 B'],

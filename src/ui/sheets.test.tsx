@@ -44,7 +44,12 @@ const sheetWindow = () => screen.UNSAFE_queryByType(Modal);
 describe('ThemedBottomSheet', () => {
   function Sheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
     return (
-      <ThemedBottomSheet visible={visible} onClose={onClose} title="Pick one">
+      <ThemedBottomSheet
+        closeLabel="Close modal"
+        visible={visible}
+        onClose={onClose}
+        title="Pick one"
+      >
         <ThemedText>Body</ThemedText>
       </ThemedBottomSheet>
     );
@@ -116,14 +121,14 @@ describe('ThemedBottomSheet', () => {
 
   it('rests at its snap point, or at the height of its content', async () => {
     const view = renderThemed(
-      <ThemedBottomSheet visible onClose={() => {}} snapPoints={[271]}>
+      <ThemedBottomSheet closeLabel="Close modal" visible onClose={() => {}} snapPoints={[271]}>
         <ThemedText>Body</ThemedText>
       </ThemedBottomSheet>,
     );
     await settle();
     expect(screen.getByTestId('sheet')).toHaveStyle({ height: 271 });
     view.rerender(
-      <ThemedBottomSheet visible onClose={() => {}} enableDynamicSizing>
+      <ThemedBottomSheet closeLabel="Close modal" visible onClose={() => {}} enableDynamicSizing>
         <ThemedText>Body</ThemedText>
       </ThemedBottomSheet>,
     );
@@ -135,6 +140,7 @@ describe('ThemedBottomSheet', () => {
     const onGone = jest.fn();
     renderThemed(
       <BottomSheetPanel
+        closeLabel="Close modal"
         visible={false}
         onClose={() => {}}
         onGone={onGone}
@@ -173,6 +179,7 @@ describe('ThemedSelect', () => {
     const calls: string[] = [];
     renderThemed(
       <ThemedSelect
+        closeLabel="Close modal"
         visible
         title="Select Theme"
         options={options}
@@ -189,6 +196,7 @@ describe('ThemedSelect', () => {
   it('marks the selected row with a check and its own background', async () => {
     renderThemed(
       <ThemedSelect
+        closeLabel="Close modal"
         visible
         options={options}
         selectedKey="light"

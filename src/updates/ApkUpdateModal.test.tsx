@@ -123,10 +123,13 @@ it('replaces the primary button with the error and a retry after a failure', () 
   expect(store.status).toBe('downloading');
 });
 
-it('stays in English when the app speaks German', () => {
-  act(() => root.i18n.setLanguage('de_DE'));
+it('follows the app language while it is shown', () => {
   show({ update: optional });
+  act(() => root.i18n.setLanguage('de_DE'));
+  expect(text('Update verfügbar')).toBeTruthy();
+  expect(text('Später erinnern')).toBeTruthy();
+  expect(screen.getByLabelText('Schließen')).toBeTruthy();
+  expect(text('Update Available')).toBeNull();
+  act(() => root.i18n.setLanguage('en_US'));
   expect(text('Update Available')).toBeTruthy();
-  expect(text('Remind Me Later')).toBeTruthy();
-  expect(screen.getByLabelText('Close')).toBeTruthy();
 });

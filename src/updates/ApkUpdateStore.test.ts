@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { RootStoreType } from '@/core/storeTypes';
+import { I18nStore } from '@/i18n/I18nStore';
 import { failNextActivity, startedActivities } from '@/platform/activityLauncher';
 import {
   failNextFileInfo,
@@ -63,7 +64,7 @@ afterEach(async () => {
 
 /** The self-update of a root store of the given mode, talking to `websiteUrl`; nothing is started. */
 function buildStore(type: RootStoreType = 'main', websiteUrl = service.url) {
-  const apkUpdate = new ApkUpdateStore(type);
+  const apkUpdate = new ApkUpdateStore(type, new I18nStore());
   apkUpdate.websiteUrl = websiteUrl;
   logs?.stop();
   logs = collectLogs();

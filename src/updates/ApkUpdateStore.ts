@@ -16,6 +16,7 @@ import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
 import { storage } from '@/core/storage';
 import type { RootStoreType, Store } from '@/core/storeTypes';
+import type { I18nStore } from '@/i18n/I18nStore';
 import { activityLauncher } from '@/platform/activityLauncher';
 import { fileSystem } from '@/platform/fileSystem';
 import type { Download, DownloadProgress } from '@/platform/fileSystem/types';
@@ -50,8 +51,6 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer only reads the package. */
 export const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-const TIMEOUT_TEXT = 'Download timeout. Please check your internet connection and try again.';
-
 /** One run of `download`; the end of a run that is no longer the current one changes nothing. */
 type Run = { readonly isCurrent: () => boolean };
 
@@ -75,9 +74,14 @@ export class ApkUpdateStore implements Store {
   private currentRun: Run | null = null;
   private transfers = 0;
 
-  constructor(private readonly mode: RootStoreType) {
-    makeObservable<ApkUpdateStore, 'mode'>(this, {
+  constructor(
+    private readonly mode: RootStoreType,
+    /** Words the failures the dialog and the settings row show. */
+    private readonly i18n: I18nStore,
+  ) {
+    makeObservable<ApkUpdateStore, 'mode' | 'i18n'>(this, {
       mode: false,
+      i18n: false,
       checkTimeoutMs: false,
       update: observableRef,
       status: observable,
@@ -186,7 +190,7 @@ export class ApkUpdateStore implements Store {
       this.stopTimeout();
       this.downloadResumable = null;
       this.updateState({
-        error: downloadErrorText(messageOf(error)),
+        error: downloadErrorText(this.i18n.t, messageOf(error)),
         status: 'available',
         downloadProgress: 0,
       });
@@ -256,7 +260,7 @@ export class ApkUpdateStore implements Store {
       if (reason) {
         logger.error(`Install refused: Update verification failed: ${reason}`);
         this.updateState({
-          error: downloadErrorText('Update verification failed'),
+          error: downloadErrorText(this.i18n.t, 'Update verification failed'),
           status: 'available',
           downloadProgress: 0,
         });
@@ -410,7 +414,11 @@ export class ApkUpdateStore implements Store {
       this.downloadTimeout = null;
       logger.error('Download timeout reached');
       void this.cancelDownload().then(() =>
-        this.updateState({ error: TIMEOUT_TEXT, status: 'available', downloadProgress: 0 }),
+        this.updateState({
+          error: this.i18n.t('apkUpdate.failures.stalled'),
+          status: 'available',
+          downloadProgress: 0,
+        }),
       );
     }, this.DOWNLOAD_TIMEOUT_MS);
   }

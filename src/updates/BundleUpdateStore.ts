@@ -9,6 +9,9 @@ import { createLogger } from '@/core/logger';
 import type { Store, StoreOwner } from '@/core/storeTypes';
 import { otaUpdates } from '@/platform/otaUpdates';
 
+/** A failure without a message; the update screen words it in the app language. */
+export const UNKNOWN_ERROR = 'Unknown error';
+
 const logger = createLogger('update', 'debug');
 
 /** How long the launch screen may cover a running check before the update screen shows. */
@@ -90,7 +93,7 @@ export class BundleUpdateStore implements Store {
       logger.error(`Error: ${messageOf(error)}`, safeStringify(error));
       runInAction(() => {
         // Never empty: an empty error would read as finished and start the app past the failure.
-        this.error = messageOf(error) || 'Unknown error';
+        this.error = messageOf(error) || UNKNOWN_ERROR;
       });
     } finally {
       runInAction(() => {

@@ -15,7 +15,7 @@ async function setup(language = 'en_US') {
   i18n.setLanguage(language);
   const update = new BundleUpdateStore();
   renderThemed(<UpdateScreen i18n={i18n} update={update} />);
-  return update;
+  return { update, i18n };
 }
 
 beforeEach(() => {
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 it('shows the running check, then the download', async () => {
-  const update = await setup();
+  const { update } = await setup();
   scriptNextCheck({ result: { isAvailable: false }, delayMs: 50 });
   act(() => void update.check());
   expect(screen.getByText('Checking for updates...')).toBeTruthy();
@@ -38,7 +38,7 @@ it('shows the running check, then the download', async () => {
 });
 
 it('offers retry and continue after a failure, in the active language', async () => {
-  const update = await setup('de_DE');
+  const { update } = await setup('de_DE');
   scriptNextCheck({ error: new Error('offline') });
   await act(() => update.check());
   expect(screen.getByText('offline')).toBeTruthy();
@@ -49,4 +49,13 @@ it('offers retry and continue after a failure, in the active language', async ()
   await act(() => update.check());
   fireEvent.press(screen.getByText('Trotzdem fortfahren'));
   expect(update.isFinished).toBe(true);
+});
+
+it('follows a language change while it is shown', async () => {
+  const { update, i18n } = await setup();
+  scriptNextCheck({ result: { isAvailable: false }, delayMs: 50 });
+  act(() => void update.check());
+  expect(screen.getByText('Checking for updates...')).toBeTruthy();
+  act(() => i18n.setLanguage('de_DE'));
+  expect(screen.getByText('Suche nach Updates...')).toBeTruthy();
 });

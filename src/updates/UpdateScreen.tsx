@@ -5,7 +5,7 @@ import { ActivityIndicator, View } from 'react-native';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { createStyles, ThemedButton, ThemedText, useStyles, useTheme } from '@/ui';
 
-import type { BundleUpdateStore } from './BundleUpdateStore';
+import { UNKNOWN_ERROR, type BundleUpdateStore } from './BundleUpdateStore';
 
 interface UpdateScreenProps {
   i18n: I18nStore;
@@ -36,7 +36,7 @@ export const UpdateScreen = observer(function UpdateScreen({ i18n, update }: Upd
             {i18n.t('update.error.title')}
           </ThemedText>
           <ThemedText color="textSecondary" style={styles.error}>
-            {update.error}
+            {update.error === UNKNOWN_ERROR ? i18n.t('update.error.unknown') : update.error}
           </ThemedText>
           <ThemedButton
             variant="secondary"

@@ -1,3 +1,5 @@
+import { I18nStore } from '@/i18n/I18nStore';
+
 import { downloadAddress, downloadErrorText, progressPercent } from './apkUpdateRules';
 
 describe('download address', () => {
@@ -28,7 +30,15 @@ it.each([
   ['Update verification failed: Size mismatch', 'Downloaded file is corrupted. Please try again.'],
   ['Download failed with status code 403', 'Download failed with status code 403'],
 ])('shows the failure "%s" as "%s"', (message, text) => {
-  expect(downloadErrorText(message)).toBe(text);
+  expect(downloadErrorText(new I18nStore().t, message)).toBe(text);
+});
+
+it('words a known failure in the app language', () => {
+  const i18n = new I18nStore();
+  i18n.setLanguage('de_DE');
+  expect(downloadErrorText(i18n.t, 'Network request failed')).toBe(
+    'Netzwerkfehler. Bitte prüfen Sie Ihre Internetverbindung.',
+  );
 });
 
 it.each([

@@ -1,6 +1,8 @@
 // The rules of the package self-update as plain functions: the check address, which download
 // addresses are followed, and the texts users see for failures. The manifest's format is in
 // `apkManifest.ts`.
+import type { I18nStore } from '@/i18n/I18nStore';
+
 import type { ApkManifest } from './apkManifest';
 
 export interface CheckQuery {
@@ -41,15 +43,14 @@ export function canVerify(manifest: ApkManifest): boolean {
   return typeof manifest.size === 'number' && Boolean(manifest.sha256);
 }
 
-/** The text users see for a failed download, by the first rule that matches its message. */
-export function downloadErrorText(message: string): string {
-  if (message.includes('Network request failed')) {
-    return 'Network error. Please check your internet connection.';
-  }
-  if (message.includes('timeout')) return 'Download timeout. Please try again.';
-  if (message.includes('verification failed')) {
-    return 'Downloaded file is corrupted. Please try again.';
-  }
+/**
+ * The text users see for a failed download, by the first rule that matches its message, in the
+ * app language; a message no rule knows is shown as it is.
+ */
+export function downloadErrorText(t: I18nStore['t'], message: string): string {
+  if (message.includes('Network request failed')) return t('apkUpdate.failures.network');
+  if (message.includes('timeout')) return t('apkUpdate.failures.timeout');
+  if (message.includes('verification failed')) return t('apkUpdate.failures.corrupted');
   return message;
 }
 

@@ -31,7 +31,7 @@ import {
   type WireGuardStateEvent,
 } from '@/platform/wireguard/types';
 
-import { connectionState, NO_USABLE_SERVER } from './connectionState';
+import { connectionState } from './connectionState';
 import { GeoIPStore } from './GeoIPStore';
 import { vpnKeys } from './keys';
 import { buildMonitorConfig, monitorActionFor } from './monitors';
@@ -235,7 +235,7 @@ export class VPNStore implements Store<InfosResponse> {
   /** Why no server can be used, as the home screen says it; null while one can. */
   get noServerReason(): string | null {
     if (this.chosenEndpoints) return null;
-    return this.root.infoRefresh.refusal ?? NO_USABLE_SERVER;
+    return this.root.infoRefresh.refusal ?? this.root.i18n.t('vpn.location.noServer');
   }
 
   get serverChoice(): ServerChoice | null {

@@ -293,7 +293,7 @@ export class WireGuardAdapter {
         logger.error(`Failed to stop VPN during error recovery: ${messageOf(stopError)}`);
       }
       try {
-        this.events.onError('Internal error - VPN disconnected for safety');
+        this.events.onError(this.context.i18n().t('vpn.internalError'));
       } catch (reportError) {
         logger.error(`Error during WireGuardStateChanged: ${messageOf(reportError)}`);
       }

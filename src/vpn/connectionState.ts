@@ -6,9 +6,6 @@ import type { WireGuardState } from '@/platform/wireguard/types';
 
 import type { ConnectionState, TunnelConfig } from './types';
 
-/** What the home screen says, and a press of the switch shows, while no server can be used. */
-export const NO_USABLE_SERVER = 'Currently there is no usable server available';
-
 export function connectionState(
   nativeState: WireGuardState,
   enabled: boolean,

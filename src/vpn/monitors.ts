@@ -1,6 +1,7 @@
 // Usage monitors: the free tier's time and traffic limits and the end of a
 // subscription, as thresholds the native tunnel counts and reports back.
 import type { QuotaState } from '@/api/account';
+import type { TranslationKey } from '@/i18n/keys';
 import type { MonitorConfig, TimerMonitor, TrafficMonitor } from '@/platform/wireguard/types';
 
 export type { QuotaState };
@@ -70,8 +71,8 @@ export function buildMonitorConfig(quota: MonitorQuota, now: number = Date.now()
 export type DisableReason = 'time_limit' | 'traffic_limit' | 'subscription_expired';
 
 export type MonitorAction =
-  | { kind: 'warning'; textKey: string }
-  | { kind: 'limit'; textKey: string; reason: DisableReason; line: string };
+  | { kind: 'warning'; textKey: TranslationKey }
+  | { kind: 'limit'; textKey: TranslationKey; reason: DisableReason; line: string };
 
 /** What each monitor id means to the user. */
 export const monitorActions: Readonly<Record<string, MonitorAction>> = {

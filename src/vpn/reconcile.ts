@@ -164,16 +164,16 @@ export async function runPass(store: VPNStore, reason: string): Promise<void> {
           refreshAfterChange(store, 'vpn.enabledWithoutSettings');
         }
         if (decision.issue === 'free-usage-exceeded') {
-          store.onError('Free usage exceeded');
+          store.onError(store.root.i18n.t('vpn.issues.freeUsageExceeded'));
         } else {
           logger.warn(`Temporary not available: ${store.state}`);
-          store.onError('Temporary not available');
+          store.onError(store.root.i18n.t('vpn.issues.unavailable'));
         }
         return;
       case 'config-issue':
         logger.info(`ensureState ${reason}: start (updated settings)`);
         logger.warn('Cannot start VPN: Wanted config is empty');
-        store.onError('Internal VPN config issue.');
+        store.onError(store.root.i18n.t('vpn.issues.config'));
         return;
       case 'wait':
         logger.info(`ensureState ${reason}: retry in ${decision.ms} ms`);

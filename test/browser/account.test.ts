@@ -33,17 +33,7 @@ describeInBrowser.each(['light', 'dark'] as const)(
       await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
     });
 
-    /** A screenshot once the page has come to rest (transitions between screens are drawn by script). */
-    async function shot(name: string) {
-      let previous = await page.screenshot({ animations: 'disabled' });
-      for (let attempt = 0; attempt < 20; attempt++) {
-        await page.waitForTimeout(100);
-        const next = await page.screenshot({ animations: 'disabled' });
-        if (next.equals(previous)) break;
-        previous = next;
-      }
-      await app.shot(`account-${theme}-${name}`);
-    }
+    const shot = (name: string) => app.stillShot(`account-${theme}-${name}`);
     const text = (value: string | RegExp) => page.getByText(value, { exact: true });
     const button = (name: string) =>
       page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -58,8 +48,7 @@ describeInBrowser.each(['light', 'dark'] as const)(
       page.getByText(value).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
 
     async function openAccountTab() {
-      // The tab bar's second tab; its routes share the root path with home, so it has no URL.
-      await page.getByRole('tab').nth(1).click();
+      await page.getByRole('tab', { name: 'Account', exact: true }).click();
     }
 
     async function signIn(email: string, password: string) {

@@ -21,7 +21,7 @@ describeInBrowser('the settings tab in Chromium', () => {
   let page: Page;
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const title = (name: string) => page.getByRole('heading', { name, exact: true });
+  const title = (name: string | RegExp) => page.getByRole('heading', { name, exact: true });
   const tabs = () => page.getByRole('tab');
 
   async function openSettings(route = '') {
@@ -38,10 +38,10 @@ describeInBrowser('the settings tab in Chromium', () => {
     await choice.waitFor({ state: 'hidden', timeout: 10_000 });
   }
 
-  /** A reload opens the home tab: the settings tab's first screen has the same path, "/". */
+  /** The settings tab keeps its own address, so a reload opens it again. */
   async function reloadIntoSettings() {
     await page.reload();
-    await tabs().last().click({ timeout: 20_000 });
+    await title(/^(Settings|Einstellungen)$/).waitFor({ timeout: 20_000 });
   }
 
   /** The colour behind the tab bar, which is the screen's background colour. */

@@ -36,10 +36,10 @@ export class AccountActions {
     try {
       // The code signs in on its own: a password, not a plain text.
       await clipboard.setText(code, { sensitive: true });
-      this.root.toast.success('Login code copied to clipboard');
+      this.root.toast.success(this.root.i18n.t('account.loginCodeCopied'));
     } catch (error) {
       logger.warn('Copying the login code failed:', messageOf(error));
-      this.root.toast.error('Could not copy the login code');
+      this.root.toast.error(this.root.i18n.t('account.loginCodeNotCopied'));
     }
   }
 

@@ -37,7 +37,8 @@ const AccountOverview = observer(function AccountOverview({
 }: {
   actions: AccountActions;
 }) {
-  const { user } = useRootStore();
+  const { user, i18n } = useRootStore();
+  const { t } = i18n;
   const router = useRouter();
   const styles = useStyles(makeStyles);
   const record = user.user;
@@ -46,47 +47,47 @@ const AccountOverview = observer(function AccountOverview({
   return (
     <>
       <Header>
-        <HeaderTitle>Account</HeaderTitle>
+        <HeaderTitle>{t('account.title')}</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={styles.section}>
-          <SectionTitle>Account Information</SectionTitle>
+          <SectionTitle>{t('account.information')}</SectionTitle>
           {!user.isDummyAccount && (
-            <InfoRow label="Email:">
-              <ThemedText>{record?.email ?? 'Not provided'}</ThemedText>
+            <InfoRow label={t('account.email')}>
+              <ThemedText>{record?.email ?? t('account.emailNotProvided')}</ThemedText>
             </InfoRow>
           )}
           {!record?.email && record?.login && (
-            <InfoRow label="Login Code:">
+            <InfoRow label={t('account.loginCode')}>
               <ThemedText fontFamily="mono" selectable>
                 {record.login}
               </ThemedText>
               <ThemedButton
                 variant="text"
                 accessibilityRole="button"
-                accessibilityLabel="Copy login code"
+                accessibilityLabel={t('account.copyLoginCode')}
                 onPress={() => actions.copyLoginCode()}
               >
                 <ThemedIcon name="content-copy" size="X5" color="textSecondary" />
               </ThemedButton>
             </InfoRow>
           )}
-          <InfoRow label="Status:">
+          <InfoRow label={t('account.status')}>
             <ThemedText
               fontFamily="bold"
               color={user.isPremium ? 'primary' : 'textPrimary'}
               testID="account-status"
             >
-              {user.isPremium ? 'Premium' : 'Free'}
+              {t(user.isPremium ? 'account.premium' : 'account.free')}
             </ThemedText>
           </InfoRow>
         </View>
         <Divider />
         <View style={styles.section}>
-          <SectionTitle>Subscriptions</SectionTitle>
+          <SectionTitle>{t('account.subscriptions')}</SectionTitle>
           {subscriptions.length === 0 ? (
             <ThemedText color="textSecondary" style={styles.empty}>
-              No subscriptions found
+              {t('account.noSubscriptions')}
             </ThemedText>
           ) : (
             subscriptions.map((subscription, index) => (
@@ -96,27 +97,32 @@ const AccountOverview = observer(function AccountOverview({
         </View>
         <Divider />
         <View style={styles.section}>
-          <SectionTitle>Quick Actions</SectionTitle>
+          <SectionTitle>{t('account.quickActions')}</SectionTitle>
           {user.isDummyAccount ? (
             <ActionButton
               icon="email"
-              text="Add Email & Password"
+              text={t('account.addEmail')}
               onPress={() => router.push('/(tabs)/(account)/assign-email')}
             />
           ) : (
             <ActionButton
               icon="lock"
-              text="Change Password"
+              text={t('account.changePassword')}
               onPress={() => router.push('/(tabs)/(account)/change-password')}
             />
           )}
           <ActionButton
             icon="refresh"
-            text="Refresh Account Data"
+            text={t('account.refresh')}
             disabled={actions.isRefreshing}
             onPress={() => actions.refresh()}
           />
-          <ActionButton icon="logout" text="Sign Out" danger onPress={() => actions.signOut()} />
+          <ActionButton
+            icon="logout"
+            text={t('account.signOut')}
+            danger
+            onPress={() => actions.signOut()}
+          />
         </View>
       </Content>
     </>

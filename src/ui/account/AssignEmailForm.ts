@@ -6,7 +6,7 @@ import { isEmail, isPasswordMatch, validatePasswordStrength } from '@/api/creden
 import type { RootStore } from '@/shell/RootStore';
 
 import { Submission } from '../Submission';
-import { shownMessage } from './failureText';
+import { failureText } from './failureText';
 import { accountLogger as logger } from './logger';
 import { matchHint, strengthHint, type Hint } from './passwordHints';
 
@@ -15,7 +15,7 @@ export class AssignEmailForm {
   password = '';
   confirmation = '';
   private readonly request = new Submission({
-    text: (error) => shownMessage(error, 'Failed to assign email. Please try again.'),
+    text: (error) => failureText(this.root.i18n, error, 'assignEmail.failed'),
     show: (text) => this.root.toast.error(text),
     log: { logger, line: 'Assign email error:' },
   });
@@ -57,16 +57,16 @@ export class AssignEmailForm {
 
   get emailHint(): Hint | null {
     return this.email !== '' && !this.isEmailValid
-      ? { text: 'Please enter a valid email address', color: 'textError' }
+      ? { text: this.root.i18n.t('assignEmail.emailInvalid'), color: 'textError' }
       : null;
   }
 
   get passwordHint(): Hint | null {
-    return strengthHint(this.password);
+    return strengthHint(this.root.i18n, this.password);
   }
 
   get confirmationHint(): Hint | null {
-    return matchHint(this.password, this.confirmation);
+    return matchHint(this.root.i18n, this.password, this.confirmation);
   }
 
   get canSubmit(): boolean {
@@ -94,9 +94,7 @@ export class AssignEmailForm {
     if (!this.canSubmit || this.isAssigning) return;
     await this.request.run(async () => {
       await this.root.user.assignEmail(this.email.trim(), this.password);
-      this.root.toast.success(
-        'Email assigned successfully! You can now login with email and password.',
-      );
+      this.root.toast.success(this.root.i18n.t('assignEmail.assigned'));
       this.onAssigned();
     });
   }

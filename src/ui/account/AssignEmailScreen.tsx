@@ -18,6 +18,7 @@ import { useReplaceWhen } from './useReplaceWhen';
 
 export const AssignEmailScreen = observer(function AssignEmailScreen() {
   const root = useRootStore();
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const [form] = useState(() => new AssignEmailForm(root, () => router.back()));
   const passwordField = useRef<TextInput>(null);
@@ -26,18 +27,17 @@ export const AssignEmailScreen = observer(function AssignEmailScreen() {
 
   return (
     <>
-      <FormHeader title="Add Email Address" />
+      <FormHeader title={t('assignEmail.title')} />
       <Content scroll style={styles.content}>
         <ThemedText color="textSecondary" style={styles.intro}>
-          Upgrade your account by adding an email address and password. This will allow you to login
-          with email instead of just your login code.
+          {t('assignEmail.intro')}
         </ThemedText>
-        <Field label="Email Address" hint={form.emailHint}>
+        <Field label={t('assignEmail.email')} hint={form.emailHint}>
           <ThemedTextInput
             value={form.email}
             onChangeText={(text) => form.setEmail(text)}
-            placeholder="Enter your email address"
-            accessibilityLabel="Email Address"
+            placeholder={t('assignEmail.emailPlaceholder')}
+            accessibilityLabel={t('assignEmail.email')}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="email-address"
@@ -48,41 +48,37 @@ export const AssignEmailScreen = observer(function AssignEmailScreen() {
             style={styles.field}
           />
         </Field>
-        <Field label="Password" hint={form.passwordHint}>
+        <Field label={t('assignEmail.password')} hint={form.passwordHint}>
           <PasswordInput
             ref={passwordField}
             value={form.password}
             onChangeText={(text) => form.setPassword(text)}
-            placeholder="Choose a password"
+            placeholder={t('assignEmail.passwordPlaceholder')}
             autoComplete="new-password"
             onSubmitEditing={() => {
               if (form.isPasswordLongEnough) confirmField.current?.focus();
             }}
           />
         </Field>
-        <Field label="Confirm Password" hint={form.confirmationHint}>
+        <Field label={t('assignEmail.confirm')} hint={form.confirmationHint}>
           <PasswordInput
             ref={confirmField}
             value={form.confirmation}
             onChangeText={(text) => form.setConfirmation(text)}
-            placeholder="Confirm your password"
+            placeholder={t('assignEmail.confirmPlaceholder')}
             autoComplete="new-password"
             onSubmitEditing={() => form.submit()}
           />
         </Field>
         <SubmitButton
-          text={form.isAssigning ? 'Adding Email...' : 'Add Email & Password'}
+          text={t(form.isAssigning ? 'assignEmail.submitting' : 'assignEmail.submit')}
           disabled={!form.canSubmit || form.isAssigning}
           onPress={() => form.submit()}
         />
-        <Section title="What happens next:">
-          <ThemedText color="textSecondary">
-            • You can login with either email+password or login code
-          </ThemedText>
-          <ThemedText color="textSecondary">• Your login code will still work as before</ThemedText>
-          <ThemedText color="textSecondary">
-            • Password recovery options will be available
-          </ThemedText>
+        <Section title={t('assignEmail.next')}>
+          <ThemedText color="textSecondary">{t('assignEmail.nextLogin')}</ThemedText>
+          <ThemedText color="textSecondary">{t('assignEmail.nextCode')}</ThemedText>
+          <ThemedText color="textSecondary">{t('assignEmail.nextRecovery')}</ThemedText>
         </Section>
       </Content>
     </>

@@ -82,6 +82,18 @@ describe('changing the password', () => {
     expect(await accepts(TEST_PASSWORD)).toBe(true);
   });
 
+  it('words the refusal and the rules broken before sending in German', async () => {
+    lab.root.i18n.setLanguage('de_DE');
+    fill('not the password', NEW_PASSWORD, NEW_PASSWORD);
+    await form.submit();
+    fill('x', 'short', 'short');
+    await form.submit();
+    expect(lab.toastTexts()).toEqual([
+      'error:Das aktuelle Passwort ist nicht korrekt.',
+      'error:Das Passwort muss mindestens 8 Zeichen lang sein',
+    ]);
+  });
+
   it('shows the service refusal and keeps the fields', async () => {
     fill('not the password', NEW_PASSWORD, NEW_PASSWORD);
     await form.submit();

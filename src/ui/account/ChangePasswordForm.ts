@@ -6,16 +6,16 @@ import { isPasswordMatch, validatePasswordStrength } from '@/api/credentials';
 import type { RootStore } from '@/shell/RootStore';
 
 import { Submission } from '../Submission';
-import { shownMessage } from './failureText';
+import { failureText } from './failureText';
 import { accountLogger as logger } from './logger';
-import { matchHint, strengthHint, type Hint } from './passwordHints';
+import { matchHint, passwordProblem, strengthHint, type Hint } from './passwordHints';
 
 export class ChangePasswordForm {
   currentPassword = '';
   newPassword = '';
   confirmation = '';
   private readonly request = new Submission({
-    text: (error) => shownMessage(error, 'Failed to change password. Please try again.'),
+    text: (error) => failureText(this.root.i18n, error, 'changePassword.failed'),
     show: (text) => this.root.toast.error(text),
     log: { logger, line: 'Change password error:' },
   });
@@ -57,23 +57,24 @@ export class ChangePasswordForm {
   }
 
   get newPasswordHint(): Hint | null {
-    return strengthHint(this.newPassword);
+    return strengthHint(this.root.i18n, this.newPassword);
   }
 
   get confirmationHint(): Hint | null {
-    return matchHint(this.newPassword, this.confirmation);
+    return matchHint(this.root.i18n, this.newPassword, this.confirmation);
   }
 
   /** The first rule the typed passwords break, or null. */
   get problem(): string | null {
-    if (this.currentPassword.trim() === '') return 'Please enter your current password';
-    if (this.newPassword.trim() === '') return 'Please enter a new password';
-    const weak = validatePasswordStrength(this.newPassword);
+    const { t } = this.root.i18n;
+    if (this.currentPassword.trim() === '') return t('changePassword.currentMissing');
+    if (this.newPassword.trim() === '') return t('changePassword.newMissing');
+    const weak = passwordProblem(this.root.i18n, this.newPassword);
     if (weak) return weak;
-    if (!isPasswordMatch(this.newPassword, this.confirmation)) return 'New passwords do not match';
-    if (this.currentPassword === this.newPassword) {
-      return 'New password must be different from current password';
+    if (!isPasswordMatch(this.newPassword, this.confirmation)) {
+      return t('changePassword.newMismatch');
     }
+    if (this.currentPassword === this.newPassword) return t('changePassword.newSameAsCurrent');
     return null;
   }
 
@@ -98,7 +99,7 @@ export class ChangePasswordForm {
     }
     await this.request.run(async () => {
       await this.root.user.changePassword(this.currentPassword, this.newPassword);
-      this.root.toast.success('Password changed successfully');
+      this.root.toast.success(this.root.i18n.t('changePassword.changed'));
       this.onChanged();
     });
   }

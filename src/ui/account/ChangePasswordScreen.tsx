@@ -16,6 +16,7 @@ import { useReplaceWhen } from './useReplaceWhen';
 
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const root = useRootStore();
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const [form] = useState(
     () => new ChangePasswordForm(root, () => router.replace('/(tabs)/(account)')),
@@ -26,50 +27,50 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
   return (
     <>
-      <FormHeader title="Change Password" />
+      <FormHeader title={t('changePassword.title')} />
       <Content scroll style={styles.content}>
-        <Field label="Current Password">
+        <Field label={t('changePassword.current')}>
           <PasswordInput
             value={form.currentPassword}
             onChangeText={(text) => form.setCurrentPassword(text)}
-            placeholder="Enter current password"
+            placeholder={t('changePassword.currentPlaceholder')}
             autoComplete="current-password"
             onSubmitEditing={() => {
               if (form.currentPassword.trim() !== '') newField.current?.focus();
             }}
           />
         </Field>
-        <Field label="New Password" hint={form.newPasswordHint}>
+        <Field label={t('changePassword.new')} hint={form.newPasswordHint}>
           <PasswordInput
             ref={newField}
             value={form.newPassword}
             onChangeText={(text) => form.setNewPassword(text)}
-            placeholder="Enter new password"
+            placeholder={t('changePassword.newPlaceholder')}
             autoComplete="new-password"
             onSubmitEditing={() => {
               if (form.isNewPasswordLongEnough) confirmField.current?.focus();
             }}
           />
         </Field>
-        <Field label="Confirm New Password" hint={form.confirmationHint}>
+        <Field label={t('changePassword.confirm')} hint={form.confirmationHint}>
           <PasswordInput
             ref={confirmField}
             value={form.confirmation}
             onChangeText={(text) => form.setConfirmation(text)}
-            placeholder="Confirm new password"
+            placeholder={t('changePassword.confirmPlaceholder')}
             autoComplete="new-password"
             onSubmitEditing={() => form.submit()}
           />
         </Field>
         <SubmitButton
-          text={form.isChanging ? 'Changing Password...' : 'Change Password'}
+          text={t(form.isChanging ? 'changePassword.submitting' : 'changePassword.submit')}
           disabled={!form.canPress}
           onPress={() => form.submit()}
         />
-        <Section title="Password Requirements:">
-          <ThemedText color="textSecondary">• Minimum 8 characters long</ThemedText>
-          <ThemedText color="textSecondary">• Must be different from current password</ThemedText>
-          <ThemedText color="textSecondary">• You&apos;ll be logged out after changing</ThemedText>
+        <Section title={t('changePassword.requirements')}>
+          <ThemedText color="textSecondary">{t('changePassword.requirementLength')}</ThemedText>
+          <ThemedText color="textSecondary">{t('changePassword.requirementDifferent')}</ThemedText>
+          <ThemedText color="textSecondary">{t('changePassword.requirementLogout')}</ThemedText>
         </Section>
       </Content>
     </>

@@ -73,12 +73,12 @@ describe('signing in with an e-mail address', () => {
     expect(sessions()).toBe(1);
   });
 
-  it('reports a service out of reach with the failure message', async () => {
+  it('reports a service out of reach with its fixed text, not the network message', async () => {
     lab.root.user.api.endpoint = await closedUrl();
     type('ada@example.com');
     form.setPassword(TEST_PASSWORD);
     await form.login();
-    expect(lab.toastTexts()).toEqual(['error:fetch failed (Login Failed)']);
+    expect(lab.toastTexts()).toEqual(['error:Login failed. Please try again. (Login Failed)']);
   });
 });
 

@@ -6,16 +6,15 @@ import { isEmail, isLoginCode } from '@/api/credentials';
 import type { RootStore } from '@/shell/RootStore';
 
 import { Submission } from '../Submission';
-import { refusalMessage, shownMessage } from './failureText';
+import { failureText, type RefusalTexts } from './failureText';
 
 /** Triggers within this time of each other start one login. */
 export const LOGIN_DEBOUNCE_MS = 50;
 
-const RESET_FAILED = 'Failed to send reset email. Please try again.';
-const resetRefusals = {
-  user_not_found: 'No account found with this email address.',
-  invalid_email: 'Please enter a valid email address.',
-  rate_limit_exceeded: 'Too many requests. Please try again later.',
+const resetRefusals: RefusalTexts = {
+  user_not_found: 'login.resetRefusals.userNotFound',
+  invalid_email: 'login.resetRefusals.invalidEmail',
+  rate_limit_exceeded: 'login.resetRefusals.rateLimitExceeded',
 };
 
 export class LoginForm {
@@ -24,11 +23,11 @@ export class LoginForm {
   password = '';
   resetSent = false;
   private readonly signIn = new Submission({
-    text: (error) => shownMessage(error, 'Login failed. Please try again.'),
-    show: (text) => this.root.toast.error(text, 'Login Failed'),
+    text: (error) => failureText(this.root.i18n, error, 'login.failed'),
+    show: (text) => this.root.toast.error(text, this.root.i18n.t('login.failedTitle')),
   });
   private readonly resetRequest = new Submission({
-    text: (error) => refusalMessage(error, resetRefusals, RESET_FAILED),
+    text: (error) => failureText(this.root.i18n, error, 'login.resetFailed', resetRefusals),
     show: (text) => this.root.toast.error(text),
   });
   // A login code signs in by itself once; again only after the text stopped being one.
@@ -129,7 +128,7 @@ export class LoginForm {
         // Edited while the mail went out: the new text has no link yet.
         this.resetSent = this.email === identifier;
       });
-      this.root.toast.success('Check your email for the reset link');
+      this.root.toast.success(this.root.i18n.t('login.resetMailSent'));
     });
   }
 

@@ -23,6 +23,7 @@ export const LoginScreen = observer(function LoginScreen({
   leavesWhenSignedIn = true,
 }: LoginScreenProps) {
   const root = useRootStore();
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const [form] = useState(() => new LoginForm(root));
   const passwordField = useRef<TextInput>(null);
@@ -34,18 +35,18 @@ export const LoginScreen = observer(function LoginScreen({
       <View style={styles.space} />
       <View style={styles.heading}>
         <ThemedText size="F24" fontFamily="bold">
-          Welcome Back
+          {t('login.title')}
         </ThemedText>
         <ThemedText size="F16" color="textSecondary">
-          Sign in to your account
+          {t('login.subtitle')}
         </ThemedText>
       </View>
       <View>
         <ThemedTextInput
           value={form.email}
           onChangeText={(text) => form.setEmail(text)}
-          placeholder="Enter your email or 12-digit login code"
-          accessibilityLabel="Email or login code"
+          placeholder={t('login.identifierPlaceholder')}
+          accessibilityLabel={t('login.identifierLabel')}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
@@ -64,8 +65,8 @@ export const LoginScreen = observer(function LoginScreen({
           ref={passwordField}
           value={form.password}
           onChangeText={(text) => form.setPassword(text)}
-          placeholder="Password"
-          accessibilityLabel="Password"
+          placeholder={t('login.password')}
+          accessibilityLabel={t('login.password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -82,7 +83,7 @@ export const LoginScreen = observer(function LoginScreen({
           style={styles.signIn}
         >
           <ThemedText size="F16" fontFamily="bold" color="textInverse">
-            {form.isLoggingIn ? 'Signing in...' : 'Sign In'}
+            {t(form.isLoggingIn ? 'login.signingIn' : 'login.signIn')}
           </ThemedText>
         </ThemedButton>
       </Reveal>
@@ -94,11 +95,13 @@ export const LoginScreen = observer(function LoginScreen({
           onPress={() => form.forgotPassword()}
         >
           <ThemedText color={form.resetSent ? 'textSecondary' : 'primary'}>
-            {form.resetSent
-              ? 'Reset link sent'
-              : form.isSendingReset
-                ? 'Sending...'
-                : 'Forgot password?'}
+            {t(
+              form.resetSent
+                ? 'login.resetSent'
+                : form.isSendingReset
+                  ? 'login.sendingReset'
+                  : 'login.forgotPasswordButton',
+            )}
           </ThemedText>
         </ThemedButton>
       </Reveal>

@@ -2,19 +2,19 @@
 // mail (or typed), confirmed by an alert dialog.
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { isPasswordValid, validatePasswordStrength } from '@/api/credentials';
+import { isPasswordValid } from '@/api/credentials';
 import type { RootStore } from '@/shell/RootStore';
 import { alerts } from '@/platform/alerts';
 
 import { Submission } from '../Submission';
 import { ToggleValue } from '../ToggleValue';
-import { refusalMessage } from './failureText';
+import { failureText, type RefusalTexts } from './failureText';
+import { passwordProblem } from './passwordHints';
 
-const RESET_FAILED = 'Failed to reset password. Please try again.';
-const resetRefusals = {
-  invalid_token: 'Invalid or expired reset token. Please request a new one.',
-  token_expired: 'This reset link has expired. Please request a new one.',
-  weak_password: 'Password is too weak. Please choose a stronger password.',
+const resetRefusals: RefusalTexts = {
+  invalid_token: 'resetPassword.refusals.invalidToken',
+  token_expired: 'resetPassword.refusals.tokenExpired',
+  weak_password: 'resetPassword.refusals.weakPassword',
 };
 
 export class ResetPasswordForm {
@@ -22,8 +22,8 @@ export class ResetPasswordForm {
   password = '';
   confirmation = '';
   private readonly request = new Submission({
-    text: (error) => refusalMessage(error, resetRefusals, RESET_FAILED),
-    show: (text) => alerts.show('Error', text),
+    text: (error) => failureText(this.root.i18n, error, 'resetPassword.failed', resetRefusals),
+    show: (text) => alerts.show(this.root.i18n.t('common.error'), text),
   });
   readonly passwordShown = new ToggleValue(false);
   readonly confirmationShown = new ToggleValue(false);
@@ -71,11 +71,13 @@ export class ResetPasswordForm {
 
   /** Shown while the new password is typed but too short. */
   get lengthHint(): string | null {
-    return this.password === '' ? null : validatePasswordStrength(this.password);
+    return this.password === '' ? null : passwordProblem(this.root.i18n, this.password);
   }
 
   get mismatchHint(): string | null {
-    return this.confirmation !== '' && !this.passwordsMatch ? 'Passwords do not match' : null;
+    return this.confirmation !== '' && !this.passwordsMatch
+      ? this.root.i18n.t('password.mismatch')
+      : null;
   }
 
   setResetToken(text: string): void {
@@ -95,8 +97,9 @@ export class ResetPasswordForm {
     await this.request.run(async () => {
       // A token pasted from the mail may bring a line break; tokens never hold white space.
       await this.root.user.resetPassword(this.resetToken.trim(), this.password);
-      alerts.show('Success', 'Your password has been reset successfully.', [
-        { text: 'OK', onPress: this.onConfirmed },
+      const { t } = this.root.i18n;
+      alerts.show(t('common.success'), t('resetPassword.succeeded'), [
+        { text: t('common.ok'), onPress: this.onConfirmed },
       ]);
     });
   }

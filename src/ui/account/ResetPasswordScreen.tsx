@@ -26,6 +26,7 @@ import { useReplaceWhen } from './useReplaceWhen';
 
 export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   const root = useRootStore();
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
   const { token } = useLocalSearchParams<{ token?: string | string[] }>();
@@ -42,55 +43,57 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   return (
     <>
       <Header>
-        <HeaderTitle>Reset Password</HeaderTitle>
+        <HeaderTitle>{t('resetPassword.title')}</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={[styles.badge, { backgroundColor: withAlpha(colors.primary, '20') }]}>
           <ThemedIcon set="community" name="lock-reset" size="X11" color="primary" />
         </View>
         <ThemedText size="F24" fontFamily="bold" style={styles.centred}>
-          Create New Password
+          {t('resetPassword.heading')}
         </ThemedText>
         <ThemedText color="textSecondary" style={styles.centred}>
-          Enter your new password below. Make sure it&apos;s at least 8 characters long.
+          {t('resetPassword.intro')}
         </ThemedText>
         {fromRoute === null && (
-          <Field label="Reset Token">
+          <Field label={t('resetPassword.token')}>
             <ThemedTextInput
               value={form.resetToken}
               onChangeText={(text) => form.setResetToken(text)}
-              placeholder="Enter reset token from email"
-              accessibilityLabel="Reset Token"
+              placeholder={t('resetPassword.tokenPlaceholder')}
+              accessibilityLabel={t('resetPassword.token')}
               autoCapitalize="none"
               autoCorrect={false}
               style={styles.field}
             />
           </Field>
         )}
-        <Field label="New Password">
+        <Field label={t('resetPassword.new')}>
           <RevealableInput
             value={form.password}
             onChangeText={(text) => form.setPassword(text)}
-            placeholder="Enter new password"
-            accessibilityLabel="New Password"
+            placeholder={t('resetPassword.newPlaceholder')}
+            accessibilityLabel={t('resetPassword.new')}
             autoComplete="new-password"
             shown={form.passwordShown}
             glyph={stateGlyph}
-            toggleLabel={passwordToggle}
+            toggleLabel={(shown) => t(shown ? 'resetPassword.hideNew' : 'resetPassword.showNew')}
             onSubmitEditing={() => confirmField.current?.focus()}
           />
         </Field>
-        <Field label="Confirm Password">
+        <Field label={t('resetPassword.confirm')}>
           <RevealableInput
             ref={confirmField}
             value={form.confirmation}
             onChangeText={(text) => form.setConfirmation(text)}
-            placeholder="Confirm new password"
-            accessibilityLabel="Confirm Password"
+            placeholder={t('resetPassword.confirmPlaceholder')}
+            accessibilityLabel={t('resetPassword.confirm')}
             autoComplete="new-password"
             shown={form.confirmationShown}
             glyph={stateGlyph}
-            toggleLabel={confirmationToggle}
+            toggleLabel={(shown) =>
+              t(shown ? 'resetPassword.hideConfirm' : 'resetPassword.showConfirm')
+            }
             onSubmitEditing={() => form.submit()}
           />
         </Field>
@@ -105,7 +108,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
           </ThemedText>
         )}
         <SubmitButton
-          text={form.isResetting ? 'Resetting...' : 'Reset Password'}
+          text={t(form.isResetting ? 'resetPassword.submitting' : 'resetPassword.submit')}
           disabled={!form.canSubmit}
           onPress={() => form.submit()}
         />
@@ -116,9 +119,6 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
 
 // The reset screen's controls show the field's state: the open eye while the text is shown.
 const stateGlyph = (shown: boolean): MaterialGlyph => (shown ? 'visibility' : 'visibility-off');
-const toggleLabelOf = (field: string) => (shown: boolean) => `${shown ? 'Hide' : 'Show'} ${field}`;
-const passwordToggle = toggleLabelOf('New Password');
-const confirmationToggle = toggleLabelOf('Confirm Password');
 
 const makeStyles = createStyles((theme) => ({
   content: { gap: theme.Spacing.X8 },

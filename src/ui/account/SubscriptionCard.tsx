@@ -1,19 +1,28 @@
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import type { Subscription } from '@/api/schemas';
+import { useRootStore } from '@/shell/RootStoreContext';
+import type { TranslationKey } from '@/i18n/keys';
 
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { formatDate, getStatusColor, getStatusLabel } from './subscriptionLook';
 
 const dateLines = [
-  ['start', 'Started'],
-  ['next_payment', 'Next Payment'],
-  ['cancelled', 'Cancelled'],
-  ['end', 'Ends'],
-] as const;
+  ['start', 'account.subscription.started'],
+  ['next_payment', 'account.subscription.nextPayment'],
+  ['cancelled', 'account.subscription.cancelled'],
+  ['end', 'account.subscription.ends'],
+] as const satisfies readonly (readonly [string, TranslationKey])[];
 
-export function SubscriptionCard({ subscription }: { subscription: Subscription }) {
+export const SubscriptionCard = observer(function SubscriptionCard({
+  subscription,
+}: {
+  subscription: Subscription;
+}) {
+  const { i18n } = useRootStore();
+  const { t } = i18n;
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
   const { status, date, product } = subscription;
@@ -22,25 +31,29 @@ export function SubscriptionCard({ subscription }: { subscription: Subscription 
     <View style={styles.card} testID="subscription-card">
       <View style={styles.top}>
         <ThemedText size="F16" fontFamily="bold" style={styles.name}>
-          {product?.name ?? 'Unknown Product'}
+          {product?.name ?? t('account.subscription.unknownProduct')}
         </ThemedText>
         <View style={[styles.badge, { backgroundColor: withAlpha(colors[statusColor], '20') }]}>
           <ThemedText size="F12" fontFamily="bold" color={statusColor}>
-            {getStatusLabel(status)}
+            {getStatusLabel(i18n, status)}
           </ThemedText>
         </View>
       </View>
-      {product && <ThemedText color="textSecondary">Connections: {product.connections}</ThemedText>}
-      {dateLines.map(([key, label]) =>
+      {product && (
+        <ThemedText color="textSecondary">
+          {t('account.subscription.connections', { connections: product.connections })}
+        </ThemedText>
+      )}
+      {dateLines.map(([key, line]) =>
         date[key] ? (
           <ThemedText key={key} color="textSecondary">
-            {label}: {formatDate(date[key])}
+            {t(line, { date: formatDate(i18n, date[key]) })}
           </ThemedText>
         ) : null,
       )}
     </View>
   );
-}
+});
 
 const makeStyles = createStyles(({ colors, Spacing }) => ({
   card: {

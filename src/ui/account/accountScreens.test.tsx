@@ -22,16 +22,16 @@ import { ResetPasswordScreen } from './ResetPasswordScreen';
 // Observer screens are memo objects, which the in-memory router would take for modules.
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  '(tabs)/_layout': TabLayout,
-  '(tabs)/(home)/_layout': HomeStackLayout,
+  '(tabs)/_layout': { default: TabLayout },
+  '(tabs)/(home)/_layout': { default: HomeStackLayout },
   '(tabs)/(home)/index': () => <Text>Home screen</Text>,
-  '(tabs)/(account)/_layout': AccountStackLayout,
+  '(tabs)/(account)/_layout': { default: AccountStackLayout },
   '(tabs)/(account)/index': { default: AccountScreen },
   '(tabs)/(account)/login': { default: LoginScreen },
   '(tabs)/(account)/reset-password': { default: ResetPasswordScreen },
   '(tabs)/(account)/assign-email': { default: AssignEmailScreen },
   '(tabs)/(account)/change-password': { default: ChangePasswordScreen },
-  '(tabs)/(settings)/_layout': SettingsStackLayout,
+  '(tabs)/(settings)/_layout': { default: SettingsStackLayout },
   '(tabs)/(settings)/index': () => <Text>Settings screen</Text>,
 };
 
@@ -78,6 +78,19 @@ describe('the account overview', () => {
     expect(lab.toasts.map((toast) => toast.text)).toContain('Login code copied to clipboard');
     fireEvent.press(button('Add Email & Password'));
     expect(await screen.findByText('Add Email Address')).toBeOnTheScreen();
+  });
+
+  it('reads German throughout and follows a language change while open', () => {
+    signIn({ ...withEmail, subscriptions: [subscription('trash', null)] });
+    open('/(tabs)/(account)');
+    act(() => root.i18n.setLanguage('de_DE'));
+    for (const text of ['Kontoinformationen', 'E-Mail:', 'Kostenlos', 'Gelöscht']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(button('Passwort ändern')).toBeOnTheScreen();
+    expect(screen.queryByText('Account Information')).toBeNull();
+    act(() => root.i18n.setLanguage('en_US'));
+    expect(screen.getByText('Account Information')).toBeOnTheScreen();
   });
 
   it('for an e-mail account: the address, the plan and its subscriptions, "Change Password"', async () => {

@@ -1,26 +1,22 @@
-// The texts account screens show for a failed call. A validation library's own text is never
-// shown: a rejected field gets the screen's fixed fallback instead.
-import { z } from 'zod';
-
+// The texts account screens show for a failed call, in the app language: a service refusal by
+// its code, anything else by the screen's fixed fallback. Neither the service's own wording nor
+// a library's or the network's message reaches the screen.
 import { ApiError } from '@/api/ApiError';
-import type { RefusalCode } from '@/api/refusalCodes';
-import { messageOf } from '@/core/errors';
+import { refusalCodeSchema, type RefusalCode } from '@/api/refusalCodes';
+import type { I18nStore } from '@/i18n/I18nStore';
+import type { TranslationKey } from '@/i18n/keys';
 
-/** The failure's message, or `fallback` when it has none or is a validation error. */
-export function shownMessage(error: unknown, fallback: string): string {
-  return error instanceof z.ZodError ? fallback : messageOf(error, fallback);
-}
+/** Texts a screen words itself for some refusals, in place of the general one. */
+export type RefusalTexts = Readonly<Partial<Record<RefusalCode, TranslationKey>>>;
 
-/**
- * For screens that map service refusals: a known code's fixed text, another refusal's message
- * (or `fallback` when empty), and `fallback` for anything that is not a refusal.
- */
-export function refusalMessage(
+export function failureText(
+  i18n: I18nStore,
   error: unknown,
-  byCode: Readonly<Partial<Record<RefusalCode, string>>>,
-  fallback: string,
+  fallback: TranslationKey,
+  byCode: RefusalTexts = {},
 ): string {
-  if (!(error instanceof ApiError)) return fallback;
-  const fixed = Object.hasOwn(byCode, error.code) ? byCode[error.code as RefusalCode] : undefined;
-  return fixed ?? messageOf(error, fallback);
+  if (!(error instanceof ApiError)) return i18n.t(fallback);
+  const code = refusalCodeSchema.safeParse(error.code);
+  if (!code.success) return i18n.t(fallback);
+  return i18n.t(byCode[code.data] ?? `refusals.${code.data}`);
 }

@@ -1,8 +1,11 @@
 // Pieces the account forms share: the header with its second back control, a labelled field
 // with its hint, and the form's main button.
 import { useRouter } from 'expo-router';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Header } from '../Header';
 import { HeaderTitle } from '../HeaderTitle';
@@ -12,14 +15,15 @@ import { createStyles, ThemedIcon, useStyles } from '../theme';
 import type { Hint } from './passwordHints';
 
 /** The header's own back control, the screen's second one, and the title. */
-export function FormHeader({ title }: { title: string }) {
+export const FormHeader = observer(function FormHeader({ title }: { title: string }) {
+  const { i18n } = useRootStore();
   const router = useRouter();
   return (
     <Header>
       <ThemedButton
         variant="text"
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={i18n.t('common.goBack')}
         onPress={() => router.back()}
       >
         <ThemedIcon name="chevron-left" size="X6" />
@@ -27,7 +31,7 @@ export function FormHeader({ title }: { title: string }) {
       <HeaderTitle>{title}</HeaderTitle>
     </Header>
   );
-}
+});
 
 export function Field({
   label,

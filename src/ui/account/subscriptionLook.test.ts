@@ -1,4 +1,8 @@
+import { I18nStore } from '@/i18n/I18nStore';
+
 import { formatDate, getStatusColor, getStatusLabel } from './subscriptionLook';
+
+const i18n = new I18nStore();
 
 describe('subscription looks', () => {
   it.each([
@@ -12,7 +16,7 @@ describe('subscription looks', () => {
     ['paused-by-admin', 'paused-by-admin', 'textSecondary'],
     ['toString', 'toString', 'textSecondary'],
   ])('status %s reads %p in %s', (status, label, color) => {
-    expect(getStatusLabel(status)).toBe(label);
+    expect(getStatusLabel(i18n, status)).toBe(label);
     expect(getStatusColor(status)).toBe(color);
   });
 
@@ -22,6 +26,14 @@ describe('subscription looks', () => {
     ['', 'N/A'],
     ['next spring', 'next spring'],
   ])('date %p reads %p', (value, text) => {
-    expect(formatDate(value)).toBe(text);
+    expect(formatDate(i18n, value)).toBe(text);
+  });
+
+  it('reads the known statuses in the app language and an unknown one as sent', () => {
+    const german = new I18nStore();
+    german.setLanguage('de_DE');
+    expect(getStatusLabel(german, 'pending-cancel')).toBe('Kündigung ausstehend');
+    expect(getStatusLabel(german, 'paused-by-admin')).toBe('paused-by-admin');
+    expect(formatDate(german, null)).toBe('k. A.');
   });
 });

@@ -13,7 +13,7 @@ import { SpeedReadout } from './SpeedReadout';
 import { Switch } from './Switch';
 
 export const HomeScreen = observer(function HomeScreen() {
-  const { vpn } = useRootStore();
+  const { vpn, i18n } = useRootStore();
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
 
@@ -32,6 +32,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <View style={styles.lower}>
           <Switch
             connectionState={vpn.switchState}
+            label={i18n.t('home.toggleConnection')}
             disabled={vpn.switchDisabled}
             onPress={() => void vpn.pressSwitch()}
           />

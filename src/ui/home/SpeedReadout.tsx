@@ -12,14 +12,26 @@ import { createStyles, ThemedIcon, useStyles } from '../theme';
  * redraws only this row; the row keeps its height while empty.
  */
 export const SpeedReadout = observer(function SpeedReadout() {
-  const { vpn } = useRootStore();
+  const { vpn, i18n } = useRootStore();
   const styles = useStyles(makeStyles);
+  // Numbers as the app language writes them: "1.5 KB/s", "1,5 KB/s".
+  const locale = i18n.currentLanguage.replace('_', '-');
   return (
     <View testID="speed-readout" style={styles.row}>
       {vpn.state === 'connected' && (
         <>
-          <Rate glyph="arrow-upward" bytesPerSecond={vpn.speed.tx.speed} label="Upload" />
-          <Rate glyph="arrow-downward" bytesPerSecond={vpn.speed.rx.speed} label="Download" />
+          <Rate
+            glyph="arrow-upward"
+            bytesPerSecond={vpn.speed.tx.speed}
+            label={i18n.t('home.upload')}
+            locale={locale}
+          />
+          <Rate
+            glyph="arrow-downward"
+            bytesPerSecond={vpn.speed.rx.speed}
+            label={i18n.t('home.download')}
+            locale={locale}
+          />
         </>
       )}
     </View>
@@ -30,13 +42,15 @@ function Rate({
   glyph,
   bytesPerSecond,
   label,
+  locale,
 }: {
   glyph: 'arrow-upward' | 'arrow-downward';
   bytesPerSecond: number;
   label: string;
+  locale: string;
 }) {
   const styles = useStyles(makeStyles);
-  const text = `${formatBytes(bytesPerSecond)}/s`;
+  const text = `${formatBytes(bytesPerSecond, 1, locale)}/s`;
   return (
     <View style={styles.rate} accessible accessibilityLabel={`${label} ${text}`}>
       <ThemedIcon name={glyph} size="X4" color="textSecondary" />

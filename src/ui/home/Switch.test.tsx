@@ -16,7 +16,9 @@ const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 describe('Switch', () => {
   it('shows "warning" and takes no press in the error state', () => {
     const onPress = jest.fn();
-    renderThemed(<Switch connectionState="error" onPress={onPress} />);
+    renderThemed(
+      <Switch label="Toggle VPN connection" connectionState="error" onPress={onPress} />,
+    );
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     fireEvent.press(button());
     expect(onPress).not.toHaveBeenCalled();
@@ -27,7 +29,9 @@ describe('Switch', () => {
     'shows the power glyph and takes presses while %s',
     (state) => {
       const onPress = jest.fn();
-      renderThemed(<Switch connectionState={state} onPress={onPress} />);
+      renderThemed(
+        <Switch label="Toggle VPN connection" connectionState={state} onPress={onPress} />,
+      );
       expect(screen.getByTestId('glyph-power-settings-new')).toBeOnTheScreen();
       fireEvent.press(button());
       expect(onPress).toHaveBeenCalledTimes(1);
@@ -35,9 +39,13 @@ describe('Switch', () => {
   );
 
   it('changes glyph without being rebuilt when the state changes', () => {
-    const view = renderThemed(<Switch connectionState="connected" onPress={() => {}} />);
+    const view = renderThemed(
+      <Switch label="Toggle VPN connection" connectionState="connected" onPress={() => {}} />,
+    );
     const before = button();
-    view.rerender(<Switch connectionState="error" onPress={() => {}} />);
+    view.rerender(
+      <Switch label="Toggle VPN connection" connectionState="error" onPress={() => {}} />,
+    );
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     expect(button()).toBe(before);
   });
@@ -46,9 +54,13 @@ describe('Switch', () => {
     jest.useFakeTimers();
     const errors = jest.spyOn(console, 'error');
     try {
-      const view = renderThemed(<Switch connectionState="disconnected" onPress={() => {}} />);
+      const view = renderThemed(
+        <Switch label="Toggle VPN connection" connectionState="disconnected" onPress={() => {}} />,
+      );
       for (const state of ['connecting', 'connected', 'disconnecting', 'error', 'disconnected']) {
-        view.rerender(<Switch connectionState={state} onPress={() => {}} />);
+        view.rerender(
+          <Switch label="Toggle VPN connection" connectionState={state} onPress={() => {}} />,
+        );
         advance(600);
       }
       expect(errors).not.toHaveBeenCalled();
@@ -94,7 +106,9 @@ describe('Switch colours at rest', () => {
     ]),
   )('in the %s theme while %s match the ramps at %p, error %p', (mode, state, progress, error) => {
     jest.mocked(useColorScheme).mockReturnValue(mode);
-    renderThemed(<Switch connectionState={state} onPress={() => {}} />);
+    renderThemed(
+      <Switch label="Toggle VPN connection" connectionState={state} onPress={() => {}} />,
+    );
     advance(1000);
     const ramps = switchRamps(themeColors[mode]);
     const glyph = state === 'error' ? 'glyph-warning' : 'glyph-power-settings-new';

@@ -110,13 +110,15 @@ function switchLook(colors: ThemeColors, motion: SwitchAnimation) {
 
 export interface SwitchProps {
   connectionState: string;
+  /** The switch's accessible name, in the app language. */
+  label: string;
   onPress: () => void;
   /** Whether a press is refused; by default in "error". */
   disabled?: boolean;
 }
 
 /** The large connect switch: rings, colours and motion show the connection state. */
-export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
+export function Switch({ connectionState, label, onPress, disabled }: SwitchProps) {
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
   const motion = useSwitchAnimation(connectionState);
@@ -148,7 +150,7 @@ export function Switch({ connectionState, onPress, disabled }: SwitchProps) {
       <Animated.View testID="switch-inner-disc" style={[styles.innerDisc, look.innerDisc]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Toggle VPN connection"
+          accessibilityLabel={label}
           aria-valuetext={connectionState}
           accessibilityState={{ disabled: disabled ?? isError }}
           disabled={disabled ?? isError}

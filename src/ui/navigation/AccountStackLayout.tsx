@@ -1,20 +1,30 @@
 import { Stack } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { useStackScreenOptions } from './stackScreenOptions';
+import { TAB_ADDRESSES, tabAddress } from './tabAddress';
 
-export function AccountStackLayout() {
+const accountAddress = tabAddress(TAB_ADDRESSES.account);
+
+export const AccountStackLayout = observer(function AccountStackLayout() {
+  const { i18n } = useRootStore();
   return (
-    <Stack screenOptions={useStackScreenOptions()}>
-      <Stack.Screen name="index" options={{ title: 'Account' }} />
-      <Stack.Screen name="login" options={{ title: 'Login', presentation: 'modal' }} />
+    <Stack screenOptions={useStackScreenOptions()} layout={accountAddress}>
+      <Stack.Screen name="index" options={{ title: i18n.t('navigation.account') }} />
+      <Stack.Screen
+        name="login"
+        options={{ title: i18n.t('navigation.login'), presentation: 'modal' }}
+      />
       <Stack.Screen
         name="reset-password"
-        options={{ title: 'Reset Password', presentation: 'modal' }}
+        options={{ title: i18n.t('navigation.resetPassword'), presentation: 'modal' }}
       />
       <Stack.Screen
         name="assign-email"
-        options={{ title: 'Assign Email', presentation: 'modal' }}
+        options={{ title: i18n.t('navigation.assignEmail'), presentation: 'modal' }}
       />
     </Stack>
   );
-}
+});

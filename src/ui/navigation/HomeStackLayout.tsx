@@ -1,4 +1,7 @@
 import { Stack } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { useStackScreenOptions } from './stackScreenOptions';
 
@@ -8,10 +11,11 @@ import { useStackScreenOptions } from './stackScreenOptions';
  */
 export const unstable_settings = { initialRouteName: 'index' };
 
-export function HomeStackLayout() {
+export const HomeStackLayout = observer(function HomeStackLayout() {
+  const { i18n } = useRootStore();
   return (
     <Stack screenOptions={useStackScreenOptions()}>
-      <Stack.Screen name="index" options={{ title: 'Home' }} />
+      <Stack.Screen name="index" options={{ title: i18n.t('navigation.home') }} />
     </Stack>
   );
-}
+});

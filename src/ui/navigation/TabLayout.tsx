@@ -1,11 +1,16 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useMemo } from 'react';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRootStore } from '@/shell/RootStoreContext';
+import type { TranslationKey } from '@/i18n/keys';
 import { haptics } from '@/platform/haptics';
 
 import { Glyph, useTheme } from '../theme';
+import { TAB_ADDRESSES } from './tabAddress';
 import { tabBarMetrics } from './tabBar';
 
 type TabIconProps = { color: ColorValue; size: number };
@@ -20,10 +25,21 @@ const settingsIcon = ({ color, size }: TabIconProps) => (
   <Glyph name="settings" color={color} size={size} />
 );
 
+type TabButtonProps = Parameters<typeof PlatformPressable>[0];
+
+/** The tab's link on the web leads to the tab's own address, below the app's base path. */
+const linkedTo = (address: string) =>
+  function TabButton({ href, ...props }: TabButtonProps) {
+    return <PlatformPressable {...props} href={href && `${href.replace(/\/$/, '')}${address}`} />;
+  };
+const accountButton = linkedTo(TAB_ADDRESSES.account);
+const settingsButton = linkedTo(TAB_ADDRESSES.settings);
+
 // Every press, also on the tab already shown, gets a light tap.
 const tabListeners = { tabPress: () => haptics.play('lightImpact') };
 
-export function TabLayout() {
+export const TabLayout = observer(function TabLayout() {
+  const { i18n } = useRootStore();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const screenOptions = useMemo(
@@ -44,11 +60,29 @@ export function TabLayout() {
     [colors, insets.bottom],
   );
 
+  // Labels are not drawn, so the title is also each tab's accessible name.
+  const tabOptions = (
+    title: TranslationKey,
+    tabBarIcon: (props: TabIconProps) => ReactNode,
+    tabBarButton?: (props: TabButtonProps) => ReactNode,
+  ) => ({
+    title: i18n.t(title),
+    tabBarAccessibilityLabel: i18n.t(title),
+    tabBarIcon,
+    tabBarButton,
+  });
+
   return (
     <Tabs screenOptions={screenOptions} screenListeners={tabListeners}>
-      <Tabs.Screen name="(home)" options={{ title: 'Home', tabBarIcon: homeIcon }} />
-      <Tabs.Screen name="(account)" options={{ title: 'Account', tabBarIcon: accountIcon }} />
-      <Tabs.Screen name="(settings)" options={{ title: 'Settings', tabBarIcon: settingsIcon }} />
+      <Tabs.Screen name="(home)" options={tabOptions('navigation.home', homeIcon)} />
+      <Tabs.Screen
+        name="(account)"
+        options={tabOptions('navigation.account', accountIcon, accountButton)}
+      />
+      <Tabs.Screen
+        name="(settings)"
+        options={tabOptions('navigation.settings', settingsIcon, settingsButton)}
+      />
     </Tabs>
   );
-}
+});

@@ -3,8 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RootStoreProvider } from '@/shell/RootStoreContext';
 import { playedHaptics, resetHaptics } from '@/platform/haptics';
 
+import { setUpRoot } from '@test/root';
 import { ThemedTestRoot, testMetrics } from '@test/themed';
 import { AccountStackLayout } from './AccountStackLayout';
 import { HomeStackLayout, unstable_settings as homeSettings } from './HomeStackLayout';
@@ -20,13 +22,13 @@ const routes = {
   '(tabs)/(home)/_layout': { default: HomeStackLayout, unstable_settings: homeSettings },
   '(tabs)/(home)/index': () => <Text>Home screen</Text>,
   '(tabs)/(home)/premium': () => <Text>Premium screen</Text>,
-  '(tabs)/(account)/_layout': AccountStackLayout,
+  '(tabs)/(account)/_layout': { default: AccountStackLayout },
   '(tabs)/(account)/index': () => <Text>Account screen</Text>,
   '(tabs)/(account)/login': () => <Text>Login screen</Text>,
   '(tabs)/(account)/reset-password': ResetStub,
   '(tabs)/(account)/assign-email': () => <Text>Assign screen</Text>,
   '(tabs)/(account)/change-password': () => <Text>Change screen</Text>,
-  '(tabs)/(settings)/_layout': SettingsStackLayout,
+  '(tabs)/(settings)/_layout': { default: SettingsStackLayout },
   '(tabs)/(settings)/index': () => <Text>Settings screen</Text>,
   '(tabs)/(settings)/kill-switch': () => <Text>Kill switch screen</Text>,
   '(tabs)/(settings)/diagnostics': () => <Text>Diagnostics screen</Text>,
@@ -55,15 +57,24 @@ function TabLayoutWithInset() {
   );
 }
 
+const lab = setUpRoot();
+
 function open(url = '/', inset = 0) {
   bottomInset = inset;
-  return renderRouter(routes, { initialUrl: url, wrapper: ThemedTestRoot });
+  return renderRouter(routes, {
+    initialUrl: url,
+    wrapper: ({ children }) => (
+      <RootStoreProvider root={lab.root}>
+        <ThemedTestRoot>{children}</ThemedTestRoot>
+      </RootStoreProvider>
+    ),
+  });
 }
 
 beforeEach(() => resetHaptics());
 
 function tab(name: string) {
-  return screen.getByRole('button', { name: new RegExp(`^${name}, tab`) });
+  return screen.getByRole('button', { name });
 }
 
 /** How the native stack presents the screen that shows `text`. */
@@ -96,6 +107,12 @@ describe('navigation', () => {
     expect(tab('Account')).toBeOnTheScreen();
     expect(tab('Settings')).toBeOnTheScreen();
     expect(screen.queryByText(/^(Home|Account|Settings)$/)).toBeNull();
+  });
+
+  it('names the tabs by their titles in the app language', () => {
+    open('/');
+    act(() => lab.root.i18n.setLanguage('de_DE'));
+    for (const name of ['Start', 'Konto', 'Einstellungen']) expect(tab(name)).toBeOnTheScreen();
   });
 
   it('gives a light haptic on every tab press, also on the active tab', () => {

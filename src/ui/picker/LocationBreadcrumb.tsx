@@ -3,11 +3,9 @@ import { Fragment } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useRootStore } from '@/shell/RootStoreContext';
-import { NO_USABLE_SERVER } from '@/vpn/connectionState';
 
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
-import { countryName } from './countryName';
 import { breadcrumbSegments, type PickerLevel, type PickerPath } from './wheelEntries';
 
 export interface LocationBreadcrumbProps {
@@ -27,13 +25,13 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
 }: LocationBreadcrumbProps) {
   const { i18n } = useRootStore();
   const styles = useStyles(makeStyles);
-  const segments = breadcrumbSegments(path, (code) => countryName(i18n, code));
+  const segments = breadcrumbSegments(path, (code) => i18n.getCountryInfos(code).name);
 
   if (!segments) {
     return (
       <View style={styles.row} testID="location-breadcrumb">
         <ThemedText color="textError" style={styles.centred}>
-          {unavailableText || NO_USABLE_SERVER}
+          {unavailableText || i18n.t('vpn.location.noServer')}
         </ThemedText>
       </View>
     );

@@ -46,6 +46,18 @@ describe('ServerWheelPicker', () => {
     expect(wheel().value).toBe('0:null');
   });
 
+  it('follows a language change, and keeps its entries through a redraw that changes none', () => {
+    renderScreen(lab.root, <ServerWheelPicker />);
+    const before = wheel().data;
+    screen.rerender(<ServerWheelPicker />);
+    expect(wheel().data).toBe(before);
+    act(() => lab.root.i18n.setLanguage('de_DE'));
+    expect(labels()).toEqual(['Automatisch', 'Deutschland', 'Niederlande']);
+    expect(crumb('Deutschland')).toBeOnTheScreen();
+    act(() => lab.root.i18n.setLanguage('en_US'));
+    expect(labels()).toEqual(['Automatic', 'Germany', 'Netherlands']);
+  });
+
   it('turns the VPN off and keeps the new choice when a country is picked while connected', async () => {
     await lab.root.vpn.updateSettings({ enabled: true, reason: 'switch-press' });
     await waitFor(() => expect(lab.root.vpn.state).toBe('connected'));

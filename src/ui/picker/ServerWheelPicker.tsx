@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -10,7 +11,6 @@ import { haptics } from '@/platform/haptics';
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
-import { countryName } from './countryName';
 import { flatWheelList, flatWheelRow } from './flatWheel';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 import { useCircularWheel } from './useCircularWheel';
@@ -54,23 +54,23 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
   const serverInUse = vpn.chosenEndpoints?.server;
   const shownPath = (serverInUse && locations.get(serverInUse.id)) || currentPath;
 
-  const autoLabel = i18n.t('vpn.location.autoTitle');
-  const language = i18n.currentLanguage;
   const tree = vpn.data.locations;
   const { country: shownCountry, city: shownCity } = shownPath;
+  // A computed list: it follows the language by itself and stays the same list between draws
+  // that change none of its inputs, so the wheel keeps its place.
   const entries = useMemo(
     () =>
-      buildWheelEntries({
-        level,
-        countries: tree,
-        shownPath: { country: shownCountry, city: shownCity },
-        autoLabel,
-        countryName: (code) => countryName(i18n, code),
-      }),
-    // The language is a dependency for the country names.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [level, tree, shownCountry, shownCity, autoLabel, language, i18n],
-  );
+      computed(() =>
+        buildWheelEntries({
+          level,
+          countries: tree,
+          shownPath: { country: shownCountry, city: shownCity },
+          autoLabel: i18n.t('vpn.location.autoTitle'),
+          countryName: (code) => i18n.getCountryInfos(code).name,
+        }),
+      ),
+    [level, tree, shownCountry, shownCity, i18n],
+  ).get();
 
   const onChoose = useCallback(
     (entry: WheelEntry) => {

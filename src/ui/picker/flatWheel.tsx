@@ -2,7 +2,7 @@
 // rows only 201 units of height. Here every row keeps its full height, so the wheel is as tall
 // as its visible rows, and the fades above and below do the dimming.
 import type { PickerItem } from '@quidone/react-native-wheel-picker';
-import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -44,6 +44,11 @@ function FlatWheelList({
       scrollRef.current?.scrollTo({ x: 0, y: index * itemHeight, animated }),
   }));
   const [initialOffset] = useState(() => ({ x: 0, y: initialIndex * itemHeight }));
+  // The starting offset is taken on some platforms only (the browser ignores it): scroll to the
+  // first chosen row once mounted. Later rows are the package's own scrolling.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ x: 0, y: initialIndex * itemHeight, animated: false });
+  }, [initialIndex, itemHeight]);
   const snapToOffsets = useMemo(() => data.map((_, i) => i * itemHeight), [data, itemHeight]);
   const onScroll = useMemo(
     () =>

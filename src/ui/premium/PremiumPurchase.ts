@@ -19,7 +19,7 @@ export function paymentUrl(code: string, websiteUrl: string = AppConstants.websi
 
 export class PremiumPurchase {
   private readonly starting = new Submission({
-    text: () => 'Failed to start payment process. Please try again.',
+    text: () => this.root.i18n.t('premium.startFailed'),
     show: (text) => this.root.toast.error(text),
     log: { logger, line: 'Failed to create connect code:' },
   });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ConnectCodeStatus } from '@/api/schemas';
+import type { TranslationKey } from '@/i18n/keys';
 import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
@@ -14,24 +15,25 @@ import { createStyles, ThemedIcon, useStyles, useTheme } from '../theme';
 import { PremiumPurchase } from './PremiumPurchase';
 
 const PREMIUM_FEATURES = [
-  'Unlimited bandwidth',
-  'Access to all premium servers',
-  'Priority customer support',
-  'No connection time limits',
-  'Advanced security features',
-  'Ad-free experience',
-] as const;
+  'premium.feature.bandwidth',
+  'premium.feature.servers',
+  'premium.feature.support',
+  'premium.feature.noTimeLimits',
+  'premium.feature.security',
+  'premium.feature.adFree',
+] as const satisfies readonly TranslationKey[];
 
-const statusTexts: Record<ConnectCodeStatus, string> = {
-  pending: 'Waiting for payment...',
-  connected: 'Payment successful!',
-  expired: 'Code expired',
-  invalid: 'Invalid code',
+const statusTexts: Record<ConnectCodeStatus, TranslationKey> = {
+  pending: 'premium.codeStatus.pending',
+  connected: 'premium.codeStatus.connected',
+  expired: 'premium.codeStatus.expired',
+  invalid: 'premium.codeStatus.invalid',
 };
 
 export const PremiumScreen = observer(function PremiumScreen() {
   const root = useRootStore();
   const { user } = root;
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const [purchase] = useState(() => new PremiumPurchase(root));
   useEffect(() => {
@@ -42,57 +44,57 @@ export const PremiumScreen = observer(function PremiumScreen() {
   return (
     <>
       <Header>
-        <HeaderTitle>Get Premium</HeaderTitle>
+        <HeaderTitle>{t('premium.title')}</HeaderTitle>
       </Header>
       <Content scroll style={styles.content}>
         <View style={styles.badge}>
           <ThemedIcon name="star" size="X5" color="textInverse" />
           <ThemedText fontFamily="bold" color="textInverse">
-            Nimbrel Premium
+            {t('premium.badge')}
           </ThemedText>
         </View>
         {user.isLoggedIn && (
           <View style={styles.row}>
-            <ThemedText color="textSecondary">Current Status:</ThemedText>
+            <ThemedText color="textSecondary">{t('premium.currentStatus')}</ThemedText>
             <ThemedText
               fontFamily="bold"
               color={user.isPremium ? 'primary' : 'textPrimary'}
               testID="premium-status"
             >
-              {user.isPremium ? 'Premium Active' : 'Free Plan'}
+              {t(user.isPremium ? 'premium.active' : 'premium.freePlan')}
             </ThemedText>
           </View>
         )}
         <View style={styles.features}>
           <ThemedText size="F18" fontFamily="bold">
-            Premium Features
+            {t('premium.features')}
           </ThemedText>
           {PREMIUM_FEATURES.map((feature) => (
             <View key={feature} style={styles.row}>
               <ThemedIcon name="check-circle" size="X5" color="primary" />
-              <ThemedText>{feature}</ThemedText>
+              <ThemedText>{t(feature)}</ThemedText>
             </View>
           ))}
         </View>
         <View style={styles.price}>
           <ThemedText size="F24" fontFamily="bold" style={styles.centred}>
-            $9.99/month
+            {t('premium.price')}
           </ThemedText>
           <ThemedText color="textSecondary" style={styles.centred}>
-            Cancel anytime • No commitments
+            {t('premium.priceTerms')}
           </ThemedText>
         </View>
         <CodeBox onCancel={() => purchase.cancel()} />
         <ThemedText color="textSecondary" style={styles.centred}>
-          Secure payment through our website
+          {t('premium.securePayment')}
         </ThemedText>
         {user.isPremium ? (
           <View style={styles.premium}>
             <ThemedIcon name="check-circle" size="X16" color="primary" />
             <ThemedText size="F18" fontFamily="bold">
-              You&apos;re already Premium!
+              {t('premium.alreadyPremium')}
             </ThemedText>
-            <ThemedText color="textSecondary">Enjoy all premium features</ThemedText>
+            <ThemedText color="textSecondary">{t('premium.enjoy')}</ThemedText>
           </View>
         ) : (
           <ThemedButton
@@ -102,12 +104,12 @@ export const PremiumScreen = observer(function PremiumScreen() {
             style={styles.getPremium}
           >
             <ThemedText size="F18" fontFamily="bold" color="textInverse">
-              Get Premium
+              {t('premium.getPremium')}
             </ThemedText>
           </ThemedButton>
         )}
         <ThemedText size="F12" color="textSecondary" style={styles.centred}>
-          By subscribing, you agree to our Terms of Service and Privacy Policy.
+          {t('premium.terms')}
         </ThemedText>
       </Content>
     </>
@@ -116,7 +118,8 @@ export const PremiumScreen = observer(function PremiumScreen() {
 
 /** The held connect code and how it stands; nothing while no code is held. */
 const CodeBox = observer(function CodeBox({ onCancel }: { onCancel: () => void }) {
-  const { connectCode } = useRootStore();
+  const { connectCode, i18n } = useRootStore();
+  const { t } = i18n;
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
   const { code, status, expiresAt, isPolling } = connectCode;
@@ -126,22 +129,24 @@ const CodeBox = observer(function CodeBox({ onCancel }: { onCancel: () => void }
       <View style={styles.row}>
         <ThemedIcon name="qr-code" size="X5" color="primary" />
         <ThemedText fontFamily="bold" selectable>
-          Connect Code: {code}
+          {t('premium.code', { code })}
         </ThemedText>
       </View>
       <View style={styles.row}>
         {isPolling && <ActivityIndicator size="small" color={colors.primary} />}
         {status && (
           <ThemedText color={status === 'pending' ? 'textSecondary' : 'primary'}>
-            {statusTexts[status]}
+            {t(statusTexts[status])}
           </ThemedText>
         )}
       </View>
       {expiresAt && (
-        <ThemedText color="textSecondary">Expires: {expiresAt.toLocaleTimeString()}</ThemedText>
+        <ThemedText color="textSecondary">
+          {t('premium.expires', { time: expiresAt.toLocaleTimeString() })}
+        </ThemedText>
       )}
       <ThemedButton variant="text" accessibilityRole="button" onPress={onCancel}>
-        <ThemedText color="primary">Cancel</ThemedText>
+        <ThemedText color="primary">{t('premium.cancel')}</ThemedText>
       </ThemedButton>
     </View>
   );

@@ -1,6 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { AppConstants } from '@/core/constants';
+import { useRootStore } from '@/shell/RootStoreContext';
+import type { TranslationKey } from '@/i18n/keys';
 
 import { Content } from '../Content';
 import { Header } from '../Header';
@@ -12,21 +15,21 @@ import { InfoLinkButton } from './InfoLinkButton';
 import { legalLinks } from './links';
 
 const FEATURES = [
-  'Military-grade encryption',
-  'No-logs policy',
-  'Global server network',
-  '24/7 customer support',
-  'Multi-platform support',
-  'Kill switch protection',
-];
+  'about.feature.encryption',
+  'about.feature.noLogs',
+  'about.feature.network',
+  'about.feature.support',
+  'about.feature.platforms',
+  'about.feature.killSwitch',
+] as const satisfies readonly TranslationKey[];
 
-// The same English texts in every app language.
-export function AboutScreen() {
+export const AboutScreen = observer(function AboutScreen() {
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
   return (
     <>
       <Header>
-        <HeaderTitle>About</HeaderTitle>
+        <HeaderTitle>{t('about.title')}</HeaderTitle>
       </Header>
       <Content scroll style={styles.body}>
         <View style={styles.product}>
@@ -35,24 +38,22 @@ export function AboutScreen() {
             {AppConstants.name}
           </ThemedText>
           <ThemedText size="F16" color="textSecondary">
-            Secure, Fast, Private
+            {t('about.tagline')}
           </ThemedText>
-          <ThemedText color="textSecondary">{`Version ${AppConstants.version}`}</ThemedText>
+          <ThemedText color="textSecondary">
+            {t('about.version', { version: AppConstants.version })}
+          </ThemedText>
         </View>
-        <ThemedText>
-          {AppConstants.name} is a premium VPN service designed to protect your privacy and secure
-          your internet connection. With servers worldwide and military-grade encryption, we ensure
-          your online activities remain private and secure.
-        </ThemedText>
-        <Section title="Key Features">
+        <ThemedText>{t('about.description', { appName: AppConstants.name })}</ThemedText>
+        <Section title={t('about.features')}>
           {FEATURES.map((feature) => (
             <View key={feature} style={styles.feature}>
               <ThemedIcon name="check-circle" size="X5" color="primary" />
-              <ThemedText>{feature}</ThemedText>
+              <ThemedText>{t(feature)}</ThemedText>
             </View>
           ))}
         </Section>
-        <Section title="Legal & Information">
+        <Section title={t('about.legal')}>
           {legalLinks.map((link) => (
             <InfoLinkButton key={link.title} link={link} />
           ))}
@@ -60,7 +61,7 @@ export function AboutScreen() {
       </Content>
     </>
   );
-}
+});
 
 const makeStyles = createStyles(({ Spacing }) => ({
   body: { gap: Spacing.X8 },

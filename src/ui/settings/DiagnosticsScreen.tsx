@@ -4,6 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { useRootStore } from '@/shell/RootStoreContext';
 import { Diagnostics } from '@/logs/Diagnostics';
+import { placeholderLogEntry } from '@/logs/LogStore';
 
 import { Content } from '../Content';
 import { Header } from '../Header';
@@ -11,12 +12,11 @@ import { HeaderTitle } from '../HeaderTitle';
 import { ThemedSwitch } from '../ThemedSwitch';
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
-import { useTranslate } from '../useTranslate';
 
 /** The metadata dump and, while collecting, the recent log lines; each copies on a press. */
 export const DiagnosticsScreen = observer(function DiagnosticsScreen() {
   const root = useRootStore();
-  const t = useTranslate();
+  const { t } = root.i18n;
   const styles = useStyles(makeStyles);
   const [diagnostics] = useState(() => new Diagnostics(root));
 
@@ -41,8 +41,8 @@ export const DiagnosticsScreen = observer(function DiagnosticsScreen() {
         </View>
         {diagnostics.collecting && <LogBox diagnostics={diagnostics} />}
         <CopyBox
-          heading="Diagnostic data"
-          copyLabel="Copy diagnostic data"
+          heading={t('diagnostics.data')}
+          copyLabel={t('diagnostics.copyData')}
           onCopy={() => diagnostics.copyMetadata()}
         >
           <ThemedText size="F12" fontFamily="mono" testID="diagnostic-data">
@@ -56,11 +56,11 @@ export const DiagnosticsScreen = observer(function DiagnosticsScreen() {
 
 /** Its own observer: the list redraws each second while the rest of the screen stays. */
 const LogBox = observer(function LogBox({ diagnostics }: { diagnostics: Diagnostics }) {
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   return (
     <CopyBox
       heading={`${t('diagnostics.logs')} (${diagnostics.logs.length})`}
-      copyLabel="Copy logs"
+      copyLabel={t('diagnostics.copyLogs')}
       onCopy={() => diagnostics.copyLogs()}
       testID="log-list"
     >
@@ -69,7 +69,7 @@ const LogBox = observer(function LogBox({ diagnostics }: { diagnostics: Diagnost
           <ThemedText size="F12" color="secondary">
             {`${entry.level.toUpperCase()} `}
           </ThemedText>
-          {entry.message}
+          {entry === placeholderLogEntry ? t('diagnostics.waitingForLogs') : entry.message}
         </ThemedText>
       ))}
     </CopyBox>

@@ -1,4 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
+
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { Content } from '../Content';
 import { Header } from '../Header';
@@ -11,28 +14,28 @@ import { openLink } from './external';
 import { InfoLinkButton } from './InfoLinkButton';
 import { faqEntries, supportLinks, type FaqEntry } from './links';
 
-// The same English texts in every app language.
-export function HelpScreen() {
+export const HelpScreen = observer(function HelpScreen() {
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
   return (
     <>
       <Header>
-        <HeaderTitle>Help Center</HeaderTitle>
+        <HeaderTitle>{t('help.title')}</HeaderTitle>
       </Header>
       <Content scroll style={styles.body}>
         <View style={styles.intro}>
           <ThemedIcon name="help-outline" size="X16" color="primary" />
           <ThemedText size="F20" fontFamily="bold">
-            How can we help?
+            {t('help.heading')}
           </ThemedText>
-          <ThemedText color="textSecondary">Find answers to common questions below</ThemedText>
+          <ThemedText color="textSecondary">{t('help.intro')}</ThemedText>
         </View>
-        <Section title="Frequently Asked Questions">
+        <Section title={t('help.faqTitle')}>
           {faqEntries.map((entry) => (
             <FaqCard key={entry.question} entry={entry} />
           ))}
         </Section>
-        <Section title="Still need help?">
+        <Section title={t('help.moreHelp')}>
           {supportLinks.map((link) => (
             <InfoLinkButton key={link.title} link={link} trailingGlyph={link.trailingGlyph} />
           ))}
@@ -40,39 +43,40 @@ export function HelpScreen() {
       </Content>
     </>
   );
-}
+});
 
-function FaqCard({ entry }: { entry: FaqEntry }) {
+const FaqCard = observer(function FaqCard({ entry }: { entry: FaqEntry }) {
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
   const { linkText, linkUrl } = entry;
   return (
     <View style={styles.card}>
       <ThemedText size="F16" fontFamily="bold">
-        {entry.question}
+        {t(entry.question)}
       </ThemedText>
-      <ThemedText color="textSecondary">{entry.answer}</ThemedText>
+      <ThemedText color="textSecondary">{t(entry.answer)}</ThemedText>
       {entry.expandedAnswer !== undefined && (
         <ThemedText color="textSecondary" style={styles.italic}>
-          {entry.expandedAnswer}
+          {t(entry.expandedAnswer)}
         </ThemedText>
       )}
       {linkText !== undefined && linkUrl !== undefined && (
         <ThemedButton
           variant="secondary"
           accessibilityRole="link"
-          accessibilityLabel={linkText}
+          accessibilityLabel={t(linkText)}
           onPress={() => openLink(linkUrl)}
           style={styles.link}
         >
           <ThemedText color="primary" style={styles.underlined}>
-            {linkText}
+            {t(linkText)}
           </ThemedText>
           <ThemedIcon name="open-in-new" size="X4" color="primary" />
         </ThemedButton>
       )}
     </View>
   );
-}
+});
 
 const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
   body: { gap: Spacing.X8 },

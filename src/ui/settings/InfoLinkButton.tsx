@@ -1,4 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
+
+import { useRootStore } from '@/shell/RootStoreContext';
 
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
@@ -7,35 +10,36 @@ import { openLink } from './external';
 import type { InfoLink } from './links';
 
 /** A row that opens a page of the website: glyph, title over subtitle, and a trailing glyph. */
-export function InfoLinkButton({
+export const InfoLinkButton = observer(function InfoLinkButton({
   link,
   trailingGlyph = 'open-in-new',
 }: {
   link: InfoLink;
   trailingGlyph?: MaterialGlyph;
 }) {
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
   return (
     <ThemedButton
       variant="secondary"
       accessibilityRole="link"
-      accessibilityLabel={link.title}
+      accessibilityLabel={t(link.title)}
       onPress={() => openLink(link.target)}
       style={styles.row}
     >
       <ThemedIcon name={link.glyph} size="X6" color="primary" />
       <View style={styles.texts}>
         <ThemedText size="F16" fontFamily="bold">
-          {link.title}
+          {t(link.title)}
         </ThemedText>
         <ThemedText size="F12" color="textSecondary">
-          {link.subtitle}
+          {t(link.subtitle)}
         </ThemedText>
       </View>
       <ThemedIcon name={trailingGlyph} size="X5" color="textSecondary" />
     </ThemedButton>
   );
-}
+});
 
 const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
   row: {

@@ -1,25 +1,37 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
+import type { TranslationKey } from '@/i18n/keys';
+
+import { useRootStore } from '@/shell/RootStoreContext';
+
 import { Content } from '../Content';
 import { Header } from '../Header';
 import { HeaderTitle } from '../HeaderTitle';
 import { ThemedButton } from '../ThemedButton';
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles } from '../theme';
-import { useTranslate } from '../useTranslate';
 import { openVpnSettings } from './external';
 
-const STEPS = ['step1', 'step2', 'step3'] as const;
-const REASONS = ['outOfMemory', 'crashes', 'playStoreUpdates', 'batteryOptimization'] as const;
+const STEPS = [
+  'killSwitch.steps.step1',
+  'killSwitch.steps.step2',
+  'killSwitch.steps.step3',
+] as const satisfies readonly TranslationKey[];
+const REASONS = [
+  'killSwitch.info.reasons.outOfMemory',
+  'killSwitch.info.reasons.crashes',
+  'killSwitch.info.reasons.playStoreUpdates',
+  'killSwitch.info.reasons.batteryOptimization',
+] as const satisfies readonly TranslationKey[];
 
 /** How to turn on Android's always-on VPN and its blocking of connections without it. */
 export const KillSwitchScreen = observer(function KillSwitchScreen() {
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   const styles = useStyles(makeStyles);
-  const info = (key: string) => (
+  const info = (key: TranslationKey) => (
     <ThemedText size="F14" color="textSecondary">
-      {t(`killSwitch.info.${key}`)}
+      {t(key)}
     </ThemedText>
   );
 
@@ -35,7 +47,7 @@ export const KillSwitchScreen = observer(function KillSwitchScreen() {
         <View style={styles.steps}>
           {STEPS.map((step) => (
             <ThemedText key={step} size="F16">
-              {t(`killSwitch.steps.${step}`)}
+              {t(step)}
             </ThemedText>
           ))}
         </View>
@@ -56,14 +68,14 @@ export const KillSwitchScreen = observer(function KillSwitchScreen() {
           <ThemedText size="F18" fontFamily="bold">
             {t('killSwitch.info.title')}
           </ThemedText>
-          {info('connectionHold')}
-          {info('situationsTitle')}
+          {info('killSwitch.info.connectionHold')}
+          {info('killSwitch.info.situationsTitle')}
           <View style={styles.reasons}>
             {REASONS.map((reason) => (
-              <View key={reason}>{info(`reasons.${reason}`)}</View>
+              <View key={reason}>{info(reason)}</View>
             ))}
           </View>
-          {info('conclusion')}
+          {info('killSwitch.info.conclusion')}
         </View>
       </Content>
     </>

@@ -11,7 +11,6 @@ import { HeaderTitle } from '../HeaderTitle';
 import { ThemedSelect } from '../ThemedSelect';
 import { useTheme, type ThemePreference } from '../theme';
 import { useToggleValue } from '../ToggleValue';
-import { useTranslate } from '../useTranslate';
 import { Autostart } from './Autostart';
 import { updateRowLook } from './updateRow';
 import { languageOptions, themeLabel, themeOptions } from './options';
@@ -21,7 +20,7 @@ type PlatformFlags = { isAndroid: boolean; isWeb: boolean };
 
 export const SettingsScreen = observer(function SettingsScreen() {
   const root = useRootStore();
-  const t = useTranslate();
+  const { t } = root.i18n;
   const [autostart] = useState(() => new Autostart());
 
   useEffect(() => {
@@ -47,7 +46,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
 
 // Placeholders of rows to come: a press does nothing yet.
 const AccountSection = observer(function AccountSection() {
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   return (
     <SettingsSection title={t('settings.sections.account')}>
       <SettingsLinkItem glyph="account-outline" title={t('settings.account.profile')} />
@@ -59,7 +58,7 @@ const AccountSection = observer(function AccountSection() {
 
 const PreferencesSection = observer(function PreferencesSection() {
   const { i18n } = useRootStore();
-  const t = useTranslate();
+  const { t } = i18n;
   const { preference, setPreference } = useTheme();
   const themeSheet = useToggleValue();
   const languageSheet = useToggleValue();
@@ -82,6 +81,7 @@ const PreferencesSection = observer(function PreferencesSection() {
       </SettingsSection>
       <ThemedSelect
         title={t('settings.preferences.selectTheme')}
+        closeLabel={t('common.closeSheet')}
         visible={themeSheet.value}
         onClose={() => themeSheet.disable()}
         options={themeOptions(t)}
@@ -90,6 +90,7 @@ const PreferencesSection = observer(function PreferencesSection() {
       />
       <ThemedSelect
         title={t('settings.preferences.selectLanguage')}
+        closeLabel={t('common.closeSheet')}
         visible={languageSheet.value}
         onClose={() => languageSheet.disable()}
         options={languageOptions(i18n.currentLanguage)}
@@ -109,7 +110,7 @@ export const VpnSection = observer(function VpnSection({
   platform?: PlatformFlags;
 }) {
   const router = useRouter();
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   return (
     <SettingsSection title={t('settings.sections.vpn')}>
       {platform.isWeb && (
@@ -133,7 +134,7 @@ export const VpnSection = observer(function VpnSection({
 
 const SupportSection = observer(function SupportSection() {
   const router = useRouter();
-  const t = useTranslate();
+  const { t } = useRootStore().i18n;
   return (
     <SettingsSection title={t('settings.sections.support')} last>
       <UpdateRow />
@@ -158,8 +159,8 @@ const SupportSection = observer(function SupportSection() {
 
 /** A held optional update: download it, install it once ready, or read why it failed. */
 const UpdateRow = observer(function UpdateRow() {
-  const { apkUpdate } = useRootStore();
-  const t = useTranslate();
+  const { apkUpdate, i18n } = useRootStore();
+  const { t } = i18n;
   if (!PlatformInfos.isAndroid || !apkUpdate?.hasNonMandatoryUpdate) return null;
   const look = updateRowLook(apkUpdate.status);
   const version = apkUpdate.update?.version;

@@ -57,18 +57,23 @@ describe('KillSwitchScreen', () => {
 describe('DiagnosticsScreen', () => {
   const logger = createLogger('test', 'info');
 
-  it('in German shows the title and notice in German and the log controls in English', async () => {
+  it('in German shows every text, the log controls and the notice in German', async () => {
     root.i18n.setLanguage('de_DE');
     renderScreen(root, <DiagnosticsScreen />);
     expect(screen.getByRole('header', { name: 'Diagnose' })).toBeOnTheScreen();
-    expect(screen.getByText('Diagnostic data')).toBeOnTheScreen();
-    fireEvent(screen.getByRole('switch', { name: 'Collect Debug Logs' }), 'valueChange', true);
-    expect(screen.getByText('Logs (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Diagnosedaten')).toBeOnTheScreen();
+    fireEvent(
+      screen.getByRole('switch', { name: 'Debug-Protokolle sammeln' }),
+      'valueChange',
+      true,
+    );
+    expect(screen.getByText('Protokolle (0)')).toBeOnTheScreen();
+    expect(screen.getByText(/Warten auf Protokolle/)).toBeOnTheScreen();
 
     await waitFor(() =>
       expect(screen.getByTestId('diagnostic-data')).not.toHaveTextContent('null'),
     );
-    fireEvent.press(button('Copy diagnostic data'));
+    fireEvent.press(button('Diagnosedaten kopieren'));
     await waitFor(() => expect(lab.toasts).toHaveLength(1));
     expect(lab.toasts[0]).toMatchObject({
       type: 'success',
@@ -103,22 +108,30 @@ describe('DiagnosticsScreen', () => {
 });
 
 describe('the about and help screens', () => {
-  it('shows the exact version and the same English texts in German', () => {
-    root.i18n.setLanguage('de_DE');
+  it('shows the exact version, and German texts once German is chosen', () => {
     renderScreen(root, <AboutScreen />);
     expect(screen.getByText(`Version ${AppConstants.version}`)).toBeOnTheScreen();
     expect(screen.getByText('Key Features')).toBeOnTheScreen();
-    expect(screen.getByText('Secure, Fast, Private')).toBeOnTheScreen();
+    act(() => root.i18n.setLanguage('de_DE'));
+    expect(screen.getByText('Wichtige Funktionen')).toBeOnTheScreen();
+    expect(screen.getByText('Sicher, schnell, privat')).toBeOnTheScreen();
+    expect(link('Nutzungsbedingungen')).toBeOnTheScreen();
     screen.unmount();
     renderScreen(root, <HelpScreen />);
-    expect(screen.getByText('How can we help?')).toBeOnTheScreen();
-    expect(screen.getByText('Still need help?')).toBeOnTheScreen();
+    expect(screen.getByText('Wie können wir helfen?')).toBeOnTheScreen();
+    expect(screen.getByText('Wie ändere ich meinen Serverstandort?')).toBeOnTheScreen();
+    expect(link('Mehr über Premium erfahren')).toBeOnTheScreen();
   });
 
   it('says what a location chosen while connected does: it turns the VPN off', () => {
     renderScreen(root, <HelpScreen />);
     expect(screen.getByText(/turns the VPN off; press the switch to connect/)).toBeOnTheScreen();
     expect(screen.queryByText(/on its own/)).toBeNull();
+    screen.unmount();
+    root.i18n.setLanguage('de_DE');
+    renderScreen(root, <HelpScreen />);
+    expect(screen.getByText(/schaltet sich das VPN aus/)).toBeOnTheScreen();
+    expect(screen.queryByText(/von selbst/)).toBeNull();
   });
 
   it('opens each legal link, the website itself without a path', () => {

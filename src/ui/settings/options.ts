@@ -1,15 +1,14 @@
 // The choices of the settings screen's two selection sheets.
-import { translations } from '@/i18n/I18nStore';
+import { translations, type I18nStore } from '@/i18n/I18nStore';
 
 import { themePreferences, type ThemePreference } from '../theme';
-import type { Translate } from '../useTranslate';
 
-export function themeLabel(preference: ThemePreference, t: Translate): string {
+export function themeLabel(preference: ThemePreference, t: I18nStore['t']): string {
   return t(`settings.preferences.themes.${preference}`);
 }
 
 /** "system", "dark", "light", labelled in the current language. */
-export function themeOptions(t: Translate): { key: ThemePreference; label: string }[] {
+export function themeOptions(t: I18nStore['t']): { key: ThemePreference; label: string }[] {
   return themePreferences.map((key) => ({ key, label: themeLabel(key, t) }));
 }
 
@@ -17,6 +16,6 @@ export function themeOptions(t: Translate): { key: ThemePreference; label: strin
 export function languageOptions(language: string): { key: string; label: string }[] {
   const collation = language.replace('_', '-');
   return Object.entries(translations)
-    .map(([key, table]) => ({ key, label: table.language?.name ?? key }))
+    .map(([key, table]) => ({ key, label: table.language.name }))
     .sort((a, b) => a.label.localeCompare(b.label, collation));
 }

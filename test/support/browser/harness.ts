@@ -36,6 +36,8 @@ export interface BrowserApp {
   open(route?: string): Promise<void>;
   /** Saves a screenshot of the page as test-output/screenshots/{name}.png. */
   shot(name: string): Promise<void>;
+  /** The same once the page has come to rest (transitions between screens are drawn by script). */
+  stillShot(name: string): Promise<void>;
 }
 
 export interface BrowserAppOptions {
@@ -101,6 +103,16 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
         await page.goto(`${origin}/app${route === '/' ? '/' : route}`);
       },
       shot: async (name) => {
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+      },
+      stillShot: async (name) => {
+        let previous = await page.screenshot({ animations: 'disabled' });
+        for (let attempt = 0; attempt < 20; attempt++) {
+          await page.waitForTimeout(100);
+          const next = await page.screenshot({ animations: 'disabled' });
+          if (next.equals(previous)) break;
+          previous = next;
+        }
         await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
       },
     };

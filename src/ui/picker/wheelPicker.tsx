@@ -29,5 +29,6 @@ const scrolling = require('@quidone/react-native-wheel-picker/dest/commonjs/util
 export type ListMethods = NonNullable<RenderListProps<PickerItem<unknown>>['ref']['current']>;
 
 export const WheelPicker = base.default;
+
 /** The package's scroll view that reports when a scroll starts and when it has come to rest. */
 export const WheelScrollView = scrolling.withScrollStartEndEvent(Animated.ScrollView);

@@ -9,6 +9,7 @@ import { ConnectCodes } from './connectCodes';
 import type { ServiceContext } from './context';
 import { capConnectionsPerAddress } from './connections';
 import { registerCors } from './cors';
+import { outboxPathFor } from './dataFiles';
 import { openDatabase } from './database';
 import { Devices } from './devices';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errorHandling';
@@ -91,7 +92,7 @@ export function createService(options: ServiceOptions = {}): FastifyInstance {
       ? options.outboxPath
       : dbPath === ':memory:'
         ? null
-        : path.join(path.dirname(dbPath), 'outbox.jsonl');
+        : outboxPathFor(dbPath);
 
   const app = Fastify({
     logger: options.logLevel

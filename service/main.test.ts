@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { newWireguardKey } from './secrets';
 import { seedDemo } from './seed';
+import { DEFAULT_SETTINGS } from './settings';
 import { startService } from '@test/service';
 
 describe('demo accounts', () => {
@@ -96,6 +99,39 @@ describe('npm run service', () => {
       expect(fs.statSync(path.join(dir, file)).mode & 0o777).toBe(0o600);
     }
   }, 30000);
+
+  it.each([
+    ['development mode lets in', ['--dev'], 200],
+    ['production mode refuses', [], 429],
+  ])(
+    '%s more fresh devices from one address than the public limit',
+    async (_mode, flags, last) => {
+      const { address } = await startMain(flags);
+      const statuses: number[] = [];
+      // Each fresh browser profile comes with a key pair the service has not seen.
+      for (let i = 0; i <= DEFAULT_SETTINGS.limits.newDevice.perAddress.max; i++) {
+        const response = await fetch(`${address}/api/v1/infos`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            reason: 'init',
+            root: { type: 'main', runlevel: 'postinit' },
+            app: { app: 'app.nimbrel.vpn', uuid: crypto.randomUUID(), os: 'android' },
+            vpn: {
+              engines: ['wireguard'],
+              isActivated: false,
+              state: 'disconnected',
+              wireguard: { publicKey: newWireguardKey() },
+            },
+          }),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+      expect(statuses.at(-1)).toBe(last);
+    },
+    30000,
+  );
 
   it('by default runs without demo accounts and without the outbox', async () => {
     const { output, address } = await startMain([]);

@@ -6,9 +6,11 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createService, DEFAULT_LOCATIONS_PATH, DEFAULT_RELEASES_DIR } from './createService';
+import { listenErrorLine } from './listenError';
 import { isLoopbackHost } from './loopback';
 import { Locations } from './locations';
 import { hasDemoAccounts, removeDemoAccounts, seedDemo } from './seed';
+import { developmentLimits } from './settings';
 import { tunnelPlanSchema, TunnelServers } from './tunnels';
 
 const { values: args } = parseArgs({
@@ -42,8 +44,9 @@ if (args.help) {
   --releases DIR         releases directory (default service/data/releases)
   --public-url URL       public address the service's links start with (reset mails, package
                          downloads); by default the address each request was sent to
-  --dev                  development mode: demo accounts, the mail outbox (/dev/outbox) and
-                         cross-origin access for the web build; loopback addresses only
+  --dev                  development mode: demo accounts, the mail outbox (/dev/outbox),
+                         cross-origin access for the web build and request limits a hundred
+                         times the public ones; loopback addresses only
   --demo-accounts        make the demo accounts outside development mode too
   --remove-demo-accounts delete the demo accounts a development run left in the database
   --tracking-id ID       send this tracking id in every info answer
@@ -99,6 +102,8 @@ async function main() {
   const service = createService({
     dbPath: args.db,
     devMode: args.dev,
+    // Every client of development mode is on this machine: a developer's own browsers and tries.
+    settings: args.dev ? { limits: developmentLimits() } : undefined,
     websiteUrl: args['public-url'] ?? args['website-url'],
     locationsPath: args.locations,
     releasesDir,
@@ -157,6 +162,6 @@ Point the app here with NIMBREL_WEBSITE_URL=${address} NIMBREL_GEOIP_URL=${addre
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(listenErrorLine(error, args.host, port) ?? error);
   process.exit(1);
 });

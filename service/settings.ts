@@ -124,6 +124,30 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   busyTimeoutMs: 500,
 };
 
+/** How much higher every request limit is for `npm run service -- --dev` and `npm start`. */
+export const DEVELOPMENT_LIMIT_FACTOR = 100;
+
+/**
+ * The limits of development mode, which answers loopback clients only: each a hundred times the
+ * public one (1000 new devices an hour per address, 3000 sign-ins per 10 minutes, 300 reset
+ * mails an hour per address), so fresh browser profiles and repeated tries by hand never reach
+ * them, while a runaway loop still does.
+ */
+export function developmentLimits(limits: ServiceLimits = DEFAULT_SETTINGS.limits): ServiceLimits {
+  const raised = (limit: Limit): Limit => ({ ...limit, max: limit.max * DEVELOPMENT_LIMIT_FACTOR });
+  return Object.fromEntries(
+    Object.entries(limits).map(([route, perKind]) => [
+      route,
+      Object.fromEntries(
+        Object.entries(perKind as Record<string, Limit>).map(([kind, limit]) => [
+          kind,
+          raised(limit),
+        ]),
+      ),
+    ]),
+  ) as unknown as ServiceLimits;
+}
+
 export type SettingsChanges = Partial<Omit<ServiceSettings, 'limits' | 'connections'>> & {
   limits?: Partial<ServiceLimits>;
   connections?: Partial<ConnectionLimits>;

@@ -118,35 +118,40 @@ describe('keys', () => {
 });
 
 describe('encryption key', () => {
-  const warning =
-    '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.';
-
   it.each([
     ['absent', undefined, 1],
     ['empty', '', 1],
     ['set', 'k3y', 0],
-  ])('warns once per module load when the key is %s', (_name, key, times) => {
-    const saved = process.env.MMKV_ENCRYPTION_KEY;
-    const warnings: string[] = [];
-    try {
-      if (key === undefined) delete process.env.MMKV_ENCRYPTION_KEY;
-      else process.env.MMKV_ENCRYPTION_KEY = key;
-      jest.isolateModules(() => {
-        // The fresh storage module logs through a fresh logger module: read that one's lines.
-        /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module load */
-        const logger = require('./logger') as typeof import('./logger');
-        logger.setConsoleOutput(false);
-        logger.setLogSink((level, tag, message) => {
-          if (level === 'warn' && tag === 'storage') warnings.push(message);
+  ])(
+    'is noted once per module load at debug level when %s, never as a warning',
+    (_name, key, times) => {
+      const saved = process.env.MMKV_ENCRYPTION_KEY;
+      const lines: { level: string; message: string }[] = [];
+      try {
+        if (key === undefined) delete process.env.MMKV_ENCRYPTION_KEY;
+        else process.env.MMKV_ENCRYPTION_KEY = key;
+        jest.isolateModules(() => {
+          // The fresh storage module logs through a fresh logger module: read that one's lines.
+          /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module load */
+          const logger = require('./logger') as typeof import('./logger');
+          logger.setConsoleOutput(false);
+          logger.setLogSink((level, tag, message) => {
+            if (tag === 'storage') lines.push({ level, message });
+          });
+          const isolated = require('./storage') as typeof import('./storage');
+          /* eslint-enable @typescript-eslint/no-require-imports */
+          isolated.storage.getString('x');
+          isolated.storage.getString('y');
         });
-        const isolated = require('./storage') as typeof import('./storage');
-        /* eslint-enable @typescript-eslint/no-require-imports */
-        isolated.storage.getString('x');
-        isolated.storage.getString('y');
-      });
-      expect(warnings.filter((message) => message === warning)).toHaveLength(times);
-    } finally {
-      process.env.MMKV_ENCRYPTION_KEY = saved;
-    }
-  });
+        expect(lines).toEqual(
+          Array.from({ length: times }, () => ({
+            level: 'debug',
+            message: 'MMKV_ENCRYPTION_KEY is not set: the store is not encrypted',
+          })),
+        );
+      } finally {
+        process.env.MMKV_ENCRYPTION_KEY = saved;
+      }
+    },
+  );
 });

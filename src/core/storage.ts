@@ -10,16 +10,11 @@ import { openAppStore } from './storeEncryption';
 
 const logger = createLogger('storage', 'info');
 
-const { store, encrypted } = openAppStore(
+const { store } = openAppStore(
   keyValue,
   storeKey.perInstallation ? storeKey : null,
   buildConfig.mmkvEncryptionKey,
 );
-if (!encrypted) {
-  logger.warn(
-    '[SECURITY WARNING] MMKV_ENCRYPTION_KEY is not set. Storage will be UNENCRYPTED. Set this environment variable to encrypt sensitive data like private keys.',
-  );
-}
 
 function getBoolean(key: string): boolean | undefined;
 function getBoolean(key: string, fallback: boolean): boolean;

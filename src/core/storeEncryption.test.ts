@@ -86,3 +86,19 @@ describe('the key of the app’s store elsewhere', () => {
     expect(storeKey.read()).toBeNull();
   });
 });
+
+describe('a store without a key', () => {
+  it.each([
+    [
+      'where a key would encrypt it',
+      true,
+      ['MMKV_ENCRYPTION_KEY is not set: the store is not encrypted'],
+    ],
+    ['that is plain by design (the browser)', false, []],
+  ])('is noted at debug level only %s', (_case, canEncrypt, lines) => {
+    const { encrypted } = openAppStore({ ...keyValue, canEncrypt }, null, '', id);
+    expect(encrypted).toBe(false);
+    expect(logs.messages('storage', 'debug')).toEqual(lines);
+    expect(logs.messages('storage', 'warn')).toEqual([]);
+  });
+});

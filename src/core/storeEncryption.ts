@@ -8,7 +8,7 @@ import type { StoreKeyFacility } from '@/platform/storeKey/types';
 import { messageOf } from './errors';
 import { createLogger } from './logger';
 
-const logger = createLogger('storage', 'info');
+const logger = createLogger('storage', 'debug');
 
 export interface OpenedStore {
   store: KeyValueStore;
@@ -28,7 +28,14 @@ export function openAppStore(
     ? { key: buildKey, cipher: 'AES-128' }
     : undefined;
   const asBuilt = (): OpenedStore => ({ store: open(byBuildKey), encrypted: Boolean(buildKey) });
-  if (!installationKeys) return asBuilt();
+  if (!installationKeys) {
+    // Said once, where a key would encrypt the store (Node without MMKV_ENCRYPTION_KEY); the
+    // browser's store is plain by design, not a fault to warn about.
+    if (!buildKey && keyValue.canEncrypt) {
+      logger.debug('MMKV_ENCRYPTION_KEY is not set: the store is not encrypted');
+    }
+    return asBuilt();
+  }
 
   let known: string | null = null;
   try {

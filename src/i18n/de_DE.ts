@@ -453,7 +453,7 @@ export const de_DE: TranslationTable = {
         answer:
           'Drehen Sie das Rad im Tab „Start“, um die automatische Auswahl, ein Land, eine Stadt oder einen einzelnen Server zu wählen.',
         expandedAnswer:
-          'Während einer Verbindung wechselt die App von selbst zum neuen Standort; die Zeile über dem Rad zeigt den verwendeten Server.',
+          'Wählen Sie während einer Verbindung einen Standort, schaltet sich das VPN aus; drücken Sie den Schalter, um sich mit dem neuen Standort zu verbinden. Die Zeile über dem Rad zeigt den verwendeten Server.',
       },
       plans: {
         question: 'Was ist der Unterschied zwischen Kostenlos und Premium?',

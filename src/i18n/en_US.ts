@@ -438,7 +438,7 @@ export const en_US = {
         answer:
           'Turn the wheel on the Home tab to pick automatic selection, a country, a city or a single server.',
         expandedAnswer:
-          'While connected, the app switches to the new location on its own; the breadcrumb shows the server in use.',
+          'Picking a location while connected turns the VPN off; press the switch to connect to the new location. The breadcrumb above the wheel shows the server in use.',
       },
       plans: {
         question: 'What is the difference between Free and Premium?',

@@ -26,6 +26,7 @@ const lab = setUpRoot({ service: 'loopback', type: null });
 describe('a start over damaged storage', () => {
   it('covers every key the app keeps', () => {
     expect([...persistedKeys].sort()).toEqual([
+      'apkUpdate.remindLater',
       'app.locale',
       'app.storeReviews',
       'app.trackingIds',

@@ -9,9 +9,11 @@ export interface GradientSurfaceProps {
   children?: ReactNode;
 }
 
-// The upper two thirds stay plain; the gradient runs from there to the bottom edge.
-const START = { x: 0.5, y: 0.66 };
+// The upper two thirds stay plain; the gradient runs from there to the bottom edge. Colour stops
+// say so on every platform: the browser's gradient takes only the direction from start and end.
+const START = { x: 0.5, y: 0 };
 const END = { x: 0.5, y: 1 };
+const LOCATIONS = [0.66, 1] as const;
 
 export function GradientSurface({ style, children }: GradientSurfaceProps) {
   const { colors } = useTheme();
@@ -19,6 +21,7 @@ export function GradientSurface({ style, children }: GradientSurfaceProps) {
   return (
     <LinearGradient
       colors={[colors.backgroundPrimary, colors.backgroundSecondary]}
+      locations={LOCATIONS}
       start={START}
       end={END}
       style={[styles.fill, style]}

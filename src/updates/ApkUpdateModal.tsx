@@ -29,9 +29,7 @@ export const ApkUpdateModal = observer(function ApkUpdateModal() {
   if (!apkUpdate?.update) return null;
 
   const mandatory = apkUpdate.isMandatory;
-  const dismiss = () => {
-    if (!mandatory) apkUpdate.updateState({ update: null, status: 'none' });
-  };
+  const dismiss = () => apkUpdate.dismiss();
   const content = <UpdateContent store={apkUpdate} i18n={i18n} onDismiss={dismiss} />;
 
   if (mandatory) {

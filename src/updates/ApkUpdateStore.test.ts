@@ -465,22 +465,22 @@ describe('download', () => {
   });
 });
 
-describe('time limit and check interval', () => {
-  // The clock is fake; the network and the service keep running on real time.
-  const fakeClock = () =>
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
-    });
+// The clock is fake; the network and the service keep running on real time.
+const fakeClock = () =>
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+  });
 
-  /** Polls on the event loop, which fake timers leave alone, for at most 5 s of real time. */
-  async function until(condition: () => boolean) {
-    const deadline = performance.now() + 5000;
-    while (!condition()) {
-      if (performance.now() > deadline) throw new Error('Condition not met within 5 s');
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+/** Polls on the event loop, which fake timers leave alone, for at most 5 s of real time. */
+async function until(condition: () => boolean) {
+  const deadline = performance.now() + 5000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error('Condition not met within 5 s');
+    await new Promise((resolve) => setImmediate(resolve));
   }
+}
 
+describe('time limit and check interval', () => {
   it('pauses a transfer still running after five minutes and says so', async () => {
     publish('1.14.0', { bytes: 256 * 1024 });
     await store.checkForUpdates();
@@ -526,6 +526,67 @@ describe('time limit and check interval', () => {
     expect(store.checkInterval).toBeNull();
     expect(checkedAddresses()).toEqual([]);
     expect(store.update).toBeNull();
+  });
+});
+
+describe('remind me later', () => {
+  /** A new start of the app: a new root store over the same device storage. */
+  async function restart() {
+    await store.terminate();
+    store = buildStore();
+    store.init();
+  }
+
+  it('keeps an optional build away across restarts until the next check interval', async () => {
+    fakeClock();
+    publish('1.14.0');
+    store.init();
+    await until(() => store.update !== null);
+    jest.advanceTimersByTime(60_000);
+    store.dismiss();
+    expect([store.update, store.status]).toEqual([null, 'none']);
+
+    // Six hours less a millisecond later the start still keeps it away; from then on it shows.
+    await jest.advanceTimersByTimeAsync(store.CHECK_INTERVAL_MS - 1);
+    await restart();
+    const putOff = /^Update 1\.14\.0 put off until \d{4}-\d\d-\d\dT/;
+    await until(() => apkLogs('debug').some((line) => putOff.test(line)));
+    expect(store.update).toBeNull();
+    jest.advanceTimersByTime(1);
+    await restart();
+    await until(() => store.update !== null);
+    expect(store.update?.version).toBe('1.14.0');
+  });
+
+  it('restarts the interval at a dismissal, so the next check offers the build again', async () => {
+    fakeClock();
+    publish('1.14.0');
+    store.init();
+    await until(() => store.update !== null);
+    await jest.advanceTimersByTimeAsync(store.CHECK_INTERVAL_MS / 2);
+    store.dismiss();
+    await jest.advanceTimersByTimeAsync(store.CHECK_INTERVAL_MS / 2);
+    expect(checkedAddresses()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(store.CHECK_INTERVAL_MS / 2);
+    await until(() => store.update !== null);
+    expect(checkedAddresses()).toHaveLength(2);
+  });
+
+  it('offers a newer build at once, and a mandatory one cannot be put off', async () => {
+    publish('1.14.0');
+    await store.checkForUpdates();
+    store.dismiss();
+    publish('1.15.0');
+    await store.checkForUpdates();
+    expect(store.update?.version).toBe('1.15.0');
+
+    store.dismiss();
+    publish('1.15.0', { mandatory: true });
+    await store.checkForUpdates();
+    expect(store.update?.version).toBe('1.15.0');
+    expect(store.isMandatory).toBe(true);
+    store.dismiss();
+    expect(store.update?.version).toBe('1.15.0');
   });
 });
 

@@ -14,6 +14,7 @@ import { AppConstants } from '@/core/constants';
 import { messageOf } from '@/core/errors';
 import { safeStringify } from '@/core/json';
 import { createLogger } from '@/core/logger';
+import { storage } from '@/core/storage';
 import type { RootStoreType, Store } from '@/core/storeTypes';
 import type { I18nStore } from '@/i18n/I18nStore';
 import { activityLauncher } from '@/platform/activityLauncher';
@@ -30,6 +31,7 @@ import {
   downloadErrorText,
   progressPercent,
 } from './apkUpdateRules';
+import { isPutOff, remindLaterKey, remindLaterOf } from './remindLater';
 
 const logger = createLogger('apkUpdate', 'debug');
 
@@ -88,6 +90,7 @@ export class ApkUpdateStore implements Store {
       isMandatory: computed,
       hasNonMandatoryUpdate: computed,
       updateState: action,
+      dismiss: action,
     });
   }
 
@@ -139,7 +142,25 @@ export class ApkUpdateStore implements Store {
     }
   }
 
+  /**
+   * The user put the optional update off ("Remind Me Later", close, backdrop, back): it stays
+   * away until the next check interval, which starts again now. A mandatory one stays.
+   */
+  dismiss(): void {
+    if (!this.update || this.isMandatory) return;
+    storage.write(remindLaterKey, remindLaterOf(this.update, Date.now(), this.CHECK_INTERVAL_MS));
+    this.updateState({ update: null, status: 'none' });
+    if (this.checkInterval) this.startCheckInterval();
+  }
+
   async setUpdate(manifest: ApkManifest): Promise<void> {
+    const putOff = storage.read(remindLaterKey);
+    if (isPutOff(manifest, putOff, Date.now())) {
+      logger.debug(
+        `Update ${manifest.version} put off until ${new Date(putOff!.until).toISOString()}`,
+      );
+      return;
+    }
     if (!compareStructural(manifest, this.update)) {
       this.updateState({ update: manifest, error: null });
     }
@@ -263,6 +284,11 @@ export class ApkUpdateStore implements Store {
   init(): void {
     if (this.mode !== 'main') return;
     void this.checkForUpdates();
+    this.startCheckInterval();
+  }
+
+  private startCheckInterval(): void {
+    if (this.checkInterval) clearInterval(this.checkInterval);
     this.checkInterval = setInterval(() => void this.checkForUpdates(), this.CHECK_INTERVAL_MS);
     // Where timers can hold a process open (Node), a check hours away must not keep it running.
     (this.checkInterval as { unref?: () => void }).unref?.();

@@ -202,6 +202,8 @@ export class VPNStore implements Store<InfosResponse> {
       isConnected: kept,
       activeIssue: kept,
       switchDisabled: kept,
+      switchState: kept,
+      noServerReason: kept,
       serverChoice: keptStruct,
       chosenEndpoints: keptStruct,
       wantedConfig: keptStruct,
@@ -243,6 +245,22 @@ export class VPNStore implements Store<InfosResponse> {
   /** In "error" the switch only stays pressable while it can still switch the VPN off. */
   get switchDisabled(): boolean {
     return this.state === 'error' && !this.settings.enabled;
+  }
+
+  /**
+   * What the switch shows: the state, except that a wish to connect without any server to use
+   * is no connect under way, so the switch does not spin for it.
+   */
+  get switchState(): ConnectionState | WireGuardState {
+    const { state } = this;
+    const going = this.chosenEndpoints !== null || this.activeConfig !== null;
+    return state === 'connecting' && !going ? 'disconnected' : state;
+  }
+
+  /** Why no server can be used, as the home screen says it; null while one can. */
+  get noServerReason(): string | null {
+    if (this.chosenEndpoints) return null;
+    return this.root.infoRefresh.refusal ?? this.root.i18n.t('vpn.location.noServer');
   }
 
   get serverChoice(): ServerChoice | null {
@@ -538,10 +556,28 @@ export class VPNStore implements Store<InfosResponse> {
     generation.then(done, done);
   }
 
-  /** The switch: inverts the wish to be connected; a failure is reported like any tunnel error. */
+  /**
+   * The switch: inverts the wish to be connected; a failure is reported like any tunnel error.
+   * Without a server to use it says why instead, withdraws a wish left standing, and asks the
+   * service again when it has sent nothing yet.
+   */
   async pressSwitch(): Promise<void> {
+    const reason = this.noServerReason;
+    if (reason) {
+      haptics.play('error');
+      this.root.toast.error(reason);
+      if (this.data.locations.length === 0) {
+        this.root.refreshInfos('switch-press').catch(() => undefined);
+      }
+      if (this.settings.enabled) await this.pressSwitchTo(false);
+      return;
+    }
+    await this.pressSwitchTo(!this.settings.enabled);
+  }
+
+  private async pressSwitchTo(enabled: boolean): Promise<void> {
     try {
-      await this.updateSettings({ enabled: !this.settings.enabled, reason: 'switch-press' });
+      await this.updateSettings({ enabled, reason: 'switch-press' });
     } catch (error) {
       this.onError(messageOf(error));
     }

@@ -3,6 +3,7 @@ import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import {
+  logConfigProblem,
   buildLocationMap,
   buildWireGuardConfig,
   chooseServer,
@@ -248,6 +249,14 @@ describe('the tunnel configuration', () => {
     expect(buildWireGuardConfig(s, data, endpoints(extra))).toBeNull();
     expect(configProblemOf(s, data, endpoints(extra))).toBe(problem);
     expect(logs.entries()).toEqual([]);
+  });
+
+  it('says an unusable server as an error, and data not there yet below any warning', () => {
+    logConfigProblem('missing-data');
+    logConfigProblem('no-server');
+    expect(logs.entries().filter((entry) => entry.level !== 'debug')).toEqual([
+      expect.objectContaining({ level: 'error', message: 'No valid server found in endpoints' }),
+    ]);
   });
 });
 

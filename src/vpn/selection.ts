@@ -168,9 +168,12 @@ export function configProblemOf(
   return null;
 }
 
-/** Records why the wanted configuration is missing. */
+/**
+ * Records why the wanted configuration is missing. No key pair or no parameters yet is a normal
+ * moment (before the first refresh, around a sign-in or sign-out), not a warning.
+ */
 export function logConfigProblem(problem: ConfigProblem): void {
-  if (problem === 'missing-data') logger.warn('Missing required config data');
+  if (problem === 'missing-data') logger.debug('Missing required config data');
   else logger.error('No valid server found in endpoints');
 }
 

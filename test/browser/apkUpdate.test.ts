@@ -51,6 +51,15 @@ describeInBrowser('the package update dialog in Chromium', () => {
   const sheetTitle = () => page.getByText('Update Available', { exact: true });
   const activities = () => page.evaluate(() => (window as unknown as Recorder).activities);
 
+  /** Forgets "Remind Me Later", as six hours passing would. */
+  async function forgetPutOff() {
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.endsWith('apkUpdate.remindLater'))
+        .forEach((key) => localStorage.removeItem(key)),
+    );
+  }
+
   async function start() {
     await app.open('/');
     await toggle().waitFor({ timeout: 20_000 });
@@ -125,18 +134,29 @@ describeInBrowser('the package update dialog in Chromium', () => {
         await page.keyboard.press('Escape');
       },
     ],
-  ])('comes back at a restart, and stays dismissed through %s', async (_case, dismiss) => {
-    await start();
-    await sheetTitle().waitFor({ timeout: 10_000 });
-    // A trial click waits until the sheet has slid in and holds still.
-    await button('Remind Me Later').click({ trial: true });
-    await dismiss();
-    await sheetTitle().waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForTimeout(1500);
-    await expect(sheetTitle().count()).resolves.toBe(0);
-    // Nothing covers the home screen any more.
-    await toggle().click({ trial: true, timeout: 2000 });
-  });
+  ])(
+    'stays away after %s, across reloads until the next check interval',
+    async (_case, dismiss) => {
+      await start();
+      await sheetTitle().waitFor({ timeout: 10_000 });
+      // A trial click waits until the sheet has slid in and holds still.
+      await button('Remind Me Later').click({ trial: true });
+      await dismiss();
+      await sheetTitle().waitFor({ state: 'detached', timeout: 5000 });
+      for (const route of ['/', '/premium']) {
+        // Every reload is a new start of the app, which checks for updates again.
+        await app.open(route);
+        await page.waitForTimeout(1500);
+        await expect(sheetTitle().count()).resolves.toBe(0);
+      }
+      await start();
+      await page.waitForTimeout(1500);
+      // Nothing covers the home screen.
+      await toggle().click({ trial: true, timeout: 2000 });
+      await expect(sheetTitle().count()).resolves.toBe(0);
+      await forgetPutOff();
+    },
+  );
 
   it('blocks the app for a mandatory release and hands it to the installer unasked', async () => {
     const mandatory = publishDemoRelease(app.releasesDir, AppConstants.version, {

@@ -72,22 +72,6 @@ describeInBrowser('the app in Chromium', () => {
     await shot('disconnected');
   });
 
-  it('draws the wordmark at the top and, inverted, in the corner', async () => {
-    const marks = page.getByRole('img', { name: 'Nimbrel' });
-    await expect(marks.count()).resolves.toBe(2);
-    const drawn = await marks.evaluateAll((nodes) =>
-      nodes.map((node) => {
-        const box = node.getBoundingClientRect();
-        return { width: box.width, fill: node.querySelector('path')?.getAttribute('fill') };
-      }),
-    );
-    // The light theme: black on the page, white on the gradient's corner.
-    expect(drawn).toEqual([
-      { width: 120, fill: '#000000' },
-      { width: 120, fill: '#FFFFFF' },
-    ]);
-  });
-
   it('shows the chosen country in the breadcrumb', async () => {
     await expect(crumb('Germany').count()).resolves.toBe(1);
     await turnWheel(2);

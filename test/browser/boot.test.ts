@@ -7,6 +7,8 @@ import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/br
 
 jest.setTimeout(60_000);
 
+const NO_SERVER = 'Currently there is no usable server available';
+
 describeInBrowser('the start with the service slow to answer', () => {
   const app = setUpBrowserApp();
 
@@ -25,11 +27,16 @@ describeInBrowser('the start with the service slow to answer', () => {
     await page.waitForTimeout(300);
     await expect(toggle.getAttribute('aria-valuetext')).resolves.toBe('disconnected');
 
-    // The start goes on without the answer; once it is over, the switch takes a press, and the
-    // answer that arrives later brings the locations to connect to.
+    // The start goes on without the answer; once it is over, the switch takes a press, which says
+    // there is no server yet instead of spinning. The answer that arrives later brings the
+    // locations, and the next press connects.
     await toggle.click({ timeout: 10_000 });
+    await page.getByText(NO_SERVER, { exact: true }).nth(1).waitFor({ timeout: 5_000 });
+    await expect(toggle.getAttribute('aria-valuetext')).resolves.toBe('disconnected');
     stalled = false;
     await Promise.all(held.map((route) => route.continue()));
+    await page.getByTestId('location-breadcrumb').getByRole('button').first().waitFor();
+    await toggle.click();
     await waitForSwitchState(page, 'connected');
   });
 });

@@ -145,7 +145,13 @@ describeInBrowser('the settings tab in Chromium', () => {
     await openSettings();
     await button('Diagnostics').click();
     await title('Diagnostics').waitFor({ timeout: 10_000 });
-    await page.getByRole('switch', { name: 'Collect Debug Logs' }).click();
+    // One switch for screen readers, announcing its state before and after the press.
+    const collect = (checked: boolean) =>
+      page.getByRole('switch', { name: 'Collect Debug Logs', checked, exact: true });
+    await expect(page.getByRole('switch', { name: 'Collect Debug Logs' }).count()).resolves.toBe(1);
+    await expect(collect(false).count()).resolves.toBe(1);
+    await collect(false).click();
+    await collect(true).waitFor({ timeout: 5_000 });
     const list = page.getByTestId('log-list');
     await list.getByText('Waiting for logs...').waitFor({ timeout: 5_000 });
 

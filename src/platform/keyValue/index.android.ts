@@ -3,5 +3,6 @@ import { openTypedMMKV } from './typedMMKV';
 import type { KeyValueFacility } from './types';
 
 export const keyValue = {
+  canEncrypt: true,
   open: (options) => openTypedMMKV(options, true),
 } satisfies KeyValueFacility;

@@ -77,4 +77,4 @@ export function keyValueEncryption(id: string): StoreEncryption | null {
   return stores.get(id)?.encryption ?? null;
 }
 
-export const keyValue = { open } satisfies KeyValueFacility;
+export const keyValue = { canEncrypt: true, open } satisfies KeyValueFacility;

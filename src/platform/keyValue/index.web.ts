@@ -4,5 +4,6 @@ import { openTypedMMKV } from './typedMMKV';
 import type { KeyValueFacility } from './types';
 
 export const keyValue = {
+  canEncrypt: false,
   open: (options) => openTypedMMKV(options, false),
 } satisfies KeyValueFacility;

@@ -28,5 +28,7 @@ export interface KeyValueStore {
 }
 
 export interface KeyValueFacility {
+  /** False where the store is kept in the clear by design (the browser's local storage). */
+  readonly canEncrypt: boolean;
   open(options: KeyValueOptions): KeyValueStore;
 }

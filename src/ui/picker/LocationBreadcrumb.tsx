@@ -12,6 +12,8 @@ export interface LocationBreadcrumbProps {
   path: PickerPath;
   level: PickerLevel;
   onLevelChange: (level: PickerLevel) => void;
+  /** Said instead of "no usable server" when the service has told why (its own message). */
+  unavailableText?: string | null;
 }
 
 /** Country › city › server of the server in use; each part selects the level to edit. */
@@ -19,6 +21,7 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
   path,
   level,
   onLevelChange,
+  unavailableText,
 }: LocationBreadcrumbProps) {
   const { i18n } = useRootStore();
   const styles = useStyles(makeStyles);
@@ -26,9 +29,9 @@ export const LocationBreadcrumb = observer(function LocationBreadcrumb({
 
   if (!segments) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} testID="location-breadcrumb">
         <ThemedText color="textError" style={styles.centred}>
-          {i18n.t('vpn.location.noServer')}
+          {unavailableText || i18n.t('vpn.location.noServer')}
         </ThemedText>
       </View>
     );

@@ -11,9 +11,10 @@ import { haptics } from '@/platform/haptics';
 import { ThemedText } from '../ThemedText';
 import { createStyles, useStyles, useTheme, withAlpha } from '../theme';
 import { VISIBLE_ROWS, type WheelItem } from './circularWheel';
+import { flatWheelList, flatWheelRow } from './flatWheel';
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 import { useCircularWheel } from './useCircularWheel';
-import { renderAlignedList, WheelPicker, type RenderItem } from './wheelPicker';
+import { WheelPicker, type RenderItem } from './wheelPicker';
 import {
   buildWheelEntries,
   selectedWheelValue,
@@ -25,7 +26,10 @@ import {
 const ROW_HEIGHT = 40;
 // The three rows above or below the highlight, less three quarters of a row next to it.
 const FADE_HEIGHT = ROW_HEIGHT * (3 - 0.75);
+const WHEEL_HEIGHT = ROW_HEIGHT * VISIBLE_ROWS;
 const NO_PATH: PickerPath = {};
+const renderWheelList = flatWheelList<WheelItem>(WHEEL_HEIGHT);
+const renderWheelRow = flatWheelRow<WheelItem>(ROW_HEIGHT);
 
 const renderRow: RenderItem<WheelItem> = ({ item }) => <WheelRow label={item.label} />;
 
@@ -40,7 +44,7 @@ function WheelRow({ label }: { label: string }) {
 
 /** The breadcrumb of the server in use and the wheel of the level being edited. */
 export const ServerWheelPicker = observer(function ServerWheelPicker() {
-  const { vpn, i18n } = useRootStore();
+  const { vpn, i18n, infoRefresh } = useRootStore();
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
   const [level, setLevel] = useState<PickerLevel>('country');
@@ -86,7 +90,12 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
 
   return (
     <View>
-      <LocationBreadcrumb path={shownPath} level={level} onLevelChange={onLevelChange} />
+      <LocationBreadcrumb
+        path={shownPath}
+        level={level}
+        onLevelChange={onLevelChange}
+        unavailableText={infoRefresh.refusal}
+      />
       <View style={styles.wheel} testID="location-wheel">
         {/* The library draws its overlay above the rows, which would hide the chosen one. */}
         <View pointerEvents="none" style={styles.band} />
@@ -97,13 +106,13 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
           onValueChanged={({ item }) => wheel.onSettled(item)}
           onValueChanging={() => haptics.play('contextClick')}
           renderItem={renderRow}
+          renderItemContainer={renderWheelRow}
+          renderList={renderWheelList}
           itemHeight={ROW_HEIGHT}
           visibleItemCount={VISIBLE_ROWS}
           renderOverlay={null}
-          renderList={renderAlignedList}
           scrollEventThrottle={14}
           enableScrollByTapOnItem
-          style={styles.picker}
         />
         <LinearGradient
           pointerEvents="none"
@@ -121,13 +130,17 @@ export const ServerWheelPicker = observer(function ServerWheelPicker() {
 });
 
 const makeStyles = createStyles(({ colors, BorderWidth, Spacing }) => ({
-  wheel: { position: 'relative' },
-  picker: { borderRadius: Spacing.X6, overflow: 'hidden' },
+  wheel: {
+    position: 'relative',
+    height: WHEEL_HEIGHT,
+    justifyContent: 'center',
+    borderRadius: Spacing.X6,
+    overflow: 'hidden',
+  },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
-    // The wheel's rows are compressed towards its edges; the chosen one sits in the middle.
     top: '50%',
     marginTop: -ROW_HEIGHT / 2,
     height: ROW_HEIGHT,

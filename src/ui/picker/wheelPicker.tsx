@@ -2,37 +2,33 @@
 // the date library behind it (about 160 KiB), which this app never shows.
 import type Picker from '@quidone/react-native-wheel-picker';
 import type { PickerItem, RenderListProps } from '@quidone/react-native-wheel-picker';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { Animated } from 'react-native';
 
-export type { RenderItem } from '@quidone/react-native-wheel-picker';
+export type {
+  RenderItem,
+  RenderItemContainer,
+  RenderList,
+  RenderListProps,
+} from '@quidone/react-native-wheel-picker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const base = require('@quidone/react-native-wheel-picker/dest/commonjs/base') as {
   default: typeof Picker;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const list = require('@quidone/react-native-wheel-picker/dest/commonjs/base/list/List') as {
-  default: ComponentType<RenderListProps<PickerItem<unknown>>>;
+const scrolling = require('@quidone/react-native-wheel-picker/dest/commonjs/utils/scrolling') as {
+  withScrollStartEndEvent: <P>(
+    component: ComponentType<P>,
+  ) => ComponentType<
+    P & { onScrollStart?: () => void; onScrollEnd?: () => void; scrollOffset?: Animated.Value }
+  >;
 };
 
-const List = list.default;
-
-/**
- * The package's list, scrolled to its first chosen row once it is mounted: the scroll view's
- * starting offset is only taken on some platforms (the web ignores it), which left the chosen
- * row out of the band after a start.
- */
-function AlignedList<T extends PickerItem<unknown>>(props: RenderListProps<T>) {
-  // The package fixes the first index when the wheel is built; later ones are its own scrolling.
-  const { ref, initialIndex } = props;
-  useEffect(() => {
-    ref.current?.scrollToIndex({ index: initialIndex, animated: false });
-  }, [ref, initialIndex]);
-  return <List {...(props as unknown as RenderListProps<PickerItem<unknown>>)} />;
-}
-
-export function renderAlignedList<T extends PickerItem<unknown>>(props: RenderListProps<T>) {
-  return <AlignedList {...props} />;
-}
+/** What the picker asks of its list: scrolling to a row. */
+export type ListMethods = NonNullable<RenderListProps<PickerItem<unknown>>['ref']['current']>;
 
 export const WheelPicker = base.default;
+
+/** The package's scroll view that reports when a scroll starts and when it has come to rest. */
+export const WheelScrollView = scrolling.withScrollStartEndEvent(Animated.ScrollView);

@@ -123,6 +123,17 @@ describe('the about and help screens', () => {
     expect(link('Mehr über Premium erfahren')).toBeOnTheScreen();
   });
 
+  it('says what a location chosen while connected does: it turns the VPN off', () => {
+    renderScreen(root, <HelpScreen />);
+    expect(screen.getByText(/turns the VPN off; press the switch to connect/)).toBeOnTheScreen();
+    expect(screen.queryByText(/on its own/)).toBeNull();
+    screen.unmount();
+    root.i18n.setLanguage('de_DE');
+    renderScreen(root, <HelpScreen />);
+    expect(screen.getByText(/schaltet sich das VPN aus/)).toBeOnTheScreen();
+    expect(screen.queryByText(/von selbst/)).toBeNull();
+  });
+
   it('opens each legal link, the website itself without a path', () => {
     renderScreen(root, <AboutScreen />);
     for (const name of ['Terms of Service', 'Privacy Policy', 'Visit Website', 'Contact Us']) {

@@ -1,37 +1,16 @@
 // Exports the web app for the browser suites. Its addresses are paths, so the build works on
 // whatever port a suite's service listens; the suites of one Jest run share one export.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportWebApp, ROOT } from '../../../scripts/webExport';
 import { sleep } from '@test/waitFor';
 
-export const ROOT = path.resolve(__dirname, '..', '..', '..');
+export { exportWebApp, ROOT };
 export const WEB_E2E_DIR = path.join(ROOT, 'test-output', 'web-e2e');
 
 const LOCK = `${WEB_E2E_DIR}.lock`;
 const LOCK_WAIT_MS = 240_000;
-
-/** Exports the app into `outDir` with addresses on the page's own origin. */
-export function exportWebApp(outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        NIMBREL_WEBSITE_URL: '/',
-        NIMBREL_GEOIP_URL: '/geoip',
-        NIMBREL_WEB_BASE_URL: '/app',
-      },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
 
 /**
  * The shared export of this Jest run (workers share the parent process), built by the first

@@ -1,0 +1,2 @@
+// React Native's app state (see reactNative.ts).
+export { appState } from './reactNative';

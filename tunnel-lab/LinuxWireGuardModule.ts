@@ -334,7 +334,10 @@ class TunnelSession {
     if (!this.connected && handshake.sec > 0) {
       this.connected = true;
       this.owner.onSessionConnected(this);
-      this.watchNetwork();
+      // Spawning the watcher blocks the event loop for a moment: not on the connect's own path.
+      setTimeout(() => {
+        if (!this.stopping) this.watchNetwork();
+      }, 0);
     }
     this.monitors?.onBytes(this.totalBytes);
     const now = Date.now();

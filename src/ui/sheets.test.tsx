@@ -34,11 +34,21 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-// The panel's first load compiles it, which on a fresh checkout takes longer than a test may.
-beforeAll(() => loadBottomSheetPanel(), 60_000);
-
 // Lets React draw the sheet once its code has arrived.
 const settle = () => act(() => sleep(50));
+
+// The panel's first load and first drawing compile it and the window it opens, which on a fresh
+// checkout takes longer than a test may.
+beforeAll(async () => {
+  await loadBottomSheetPanel();
+  const view = renderThemed(
+    <ThemedBottomSheet closeLabel="Close modal" visible onClose={() => {}}>
+      <ThemedText>Body</ThemedText>
+    </ThemedBottomSheet>,
+  );
+  await settle();
+  view.unmount();
+}, 60_000);
 const sheetWindow = () => screen.UNSAFE_queryByType(Modal);
 
 describe('ThemedBottomSheet', () => {

@@ -17,6 +17,8 @@ describeInBrowser('the app in Chromium', () => {
     page = app.page;
     await app.open('/');
     await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
+    // The screen shows before the first refresh; the wheel lists the countries once it is in.
+    await page.getByText('Netherlands', { exact: true }).waitFor({ timeout: 20_000 });
   });
 
   const shot = (name: string) => app.shot(`home-${name}`);

@@ -161,7 +161,7 @@ export class AppStore implements Store<InfosResponse> {
       uuid: this.uuid,
       // The service tells builds apart by this, not by the device's own OS name.
       os: 'android' as const,
-      archs: deviceInfo.facts().supportedCpuArchitectures ?? [],
+      archs: (await deviceInfo.facts()).supportedCpuArchitectures ?? [],
       trackingIds: Object.fromEntries(Object.entries(this.trackingIds)),
       storeReview: { ...(reviewIds ? { ids: reviewIds } : {}), isAvailable, hasAction },
     };

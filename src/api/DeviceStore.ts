@@ -27,7 +27,7 @@ export class DeviceStore implements Store {
   getMetadata(full: true): Promise<DeviceFullMetadata>;
   getMetadata(full: boolean): Promise<DeviceMetadata | DeviceFullMetadata>;
   async getMetadata(full = false): Promise<DeviceMetadata | DeviceFullMetadata> {
-    const facts = deviceInfo.facts();
+    const facts = await deviceInfo.facts();
     const metadata: DeviceMetadata = {
       os: { name: facts.osName, version: facts.osVersion },
       archs: facts.supportedCpuArchitectures ?? [],

@@ -93,7 +93,8 @@ export function useBootSequence(): BootState {
 
 /** Tablets follow the device's rotation; phones keep the orientation the app fixes. */
 export async function unlockOrientationForTablets(): Promise<void> {
-  if (deviceInfo.facts().deviceType === 'tablet') await screenOrientation.unlock();
+  if (!screenOrientation.locked) return;
+  if ((await deviceInfo.facts()).deviceType === 'tablet') await screenOrientation.unlock();
 }
 
 export function useTabletOrientation(): void {

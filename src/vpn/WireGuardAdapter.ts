@@ -271,7 +271,7 @@ export class WireGuardAdapter {
   }
 
   async requestNotificationPermission(i18n: I18nStore): Promise<boolean> {
-    const apiLevel = deviceInfo.facts().platformApiLevel;
+    const { platformApiLevel: apiLevel } = await deviceInfo.facts();
     if (typeof apiLevel === 'number' && apiLevel < FIRST_NOTIFYING_API_LEVEL) return true;
     try {
       const answer = await permissions.requestNotifications({

@@ -47,7 +47,7 @@ function facts(): DeviceFacts {
 }
 
 export const deviceInfo = {
-  facts,
+  facts: async () => facts(),
   getUptime: () => orNull(Device.getUptimeAsync),
   getMaxMemory: () => orNull(Device.getMaxMemoryAsync),
   isRootedExperimental: () => orNull(Device.isRootedExperimentalAsync),

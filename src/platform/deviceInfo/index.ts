@@ -34,7 +34,7 @@ const defaultExtras = {
 let current = { facts: { ...defaultFacts }, extras: { ...defaultExtras } };
 
 export const deviceInfo = {
-  facts: () => ({
+  facts: async () => ({
     ...current.facts,
     supportedCpuArchitectures: current.facts.supportedCpuArchitectures?.slice() ?? null,
   }),

@@ -26,7 +26,7 @@ export interface DeviceFacts {
 
 /** Device information; the asynchronous facts give null where the platform has none. */
 export interface DeviceInfoFacility {
-  facts(): DeviceFacts;
+  facts(): Promise<DeviceFacts>;
   /** Milliseconds since the device booted. */
   getUptime(): Promise<number | null>;
   /** The most memory in bytes the app may use. */

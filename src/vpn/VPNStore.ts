@@ -391,8 +391,8 @@ export class VPNStore implements Store<InfosResponse> {
       }
     }
     if (state === 'connected' && this.activeConfig) {
-      // The configuration works: a later failure is news again. It is retried at once only once
-      // the connection has stayed up a while; one that keeps dropping soon waits longer each time.
+      // The configuration works: a later failure is news again. Its wait only starts over once the
+      // connection has stayed up a while, so one that keeps dropping soon waits longer each time.
       this.wireguardError = null;
       this.backoff.connected(this.activeConfig);
       this.cancelRetryTimer();

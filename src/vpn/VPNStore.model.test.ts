@@ -24,6 +24,7 @@ import {
   failHandshakes,
   failNextWireGuardCall,
   failTunnel,
+  flapTunnels,
   resetWireGuard,
   revokeVpnPermission,
   changeNetwork,
@@ -32,6 +33,7 @@ import {
   setDaemonAvailable,
   setWireGuardDelay,
   wireGuardSimulation as sim,
+  type Flap,
   type WireGuardOperation,
 } from '@/platform/wireguard';
 import { freeUser, premiumUser } from '@test/fixtures';
@@ -39,7 +41,7 @@ import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
 
 import { NETWORK_CHECK_MS, REPORT_SLACK_MS, SILENT_LIMIT_MS } from './liveness';
-import { FIRST_RETRY_MS, LAST_RETRY_MS } from './retryBackoff';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, SETTLE_MS } from './retryBackoff';
 import { connectRequestOf } from './WireGuardAdapter';
 import type { TunnelConfig } from './types';
 import type { VPNStore } from './VPNStore';
@@ -106,6 +108,7 @@ type Command =
   | { t: 'writeFails' }
   | { t: 'background'; run: BackgroundRun }
   | { t: 'stall'; seconds: number; heals: boolean; network: boolean }
+  | { t: 'flap'; flap: Flap; drops: number }
   | { t: 'network' };
 
 /** What a background task's root store does beside the screen's. */
@@ -168,6 +171,17 @@ const command: fc.Arbitrary<Command> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ t: 'network' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('flap' as const),
+      flap: fc.record({
+        upMs: fc.constantFrom(0, 3000, SETTLE_MS - 5000),
+        how: fc.constantFrom('drop' as const, 'error' as const),
+      }),
+      drops: fc.integer({ min: 2, max: 4 }),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -390,6 +404,9 @@ class Run {
       case 'stall':
         await this.stall(cmd.seconds, cmd.heals, cmd.network);
         break;
+      case 'flap':
+        await this.flap(cmd.flap, cmd.drops);
+        break;
       case 'network':
         // WireGuard roams with the device: the next reports hear the tunnel on the new network.
         changeNetwork();
@@ -442,6 +459,36 @@ class Run {
     const connects = sim.calls.filter((call) => call === 'connect').length;
     if (healedInTime && (deadLines() > deadBefore || connects > connectsBefore)) {
       this.problems.push('a tunnel that healed by itself was restarted');
+    }
+  }
+
+  /**
+   * The running tunnel goes down by itself `upMs` after each connect, until it has been restarted
+   * `drops` times. None of its connections stays up for the settle period, so each restart must
+   * wait at least one step of the backoff longer than the one before.
+   */
+  async flap(flap: Flap, drops: number): Promise<void> {
+    await this.drive(Promise.all(this.backgroundRuns.splice(0)));
+    await this.settle();
+    if (!sim.isUp || this.vpn.activeConfig === null) return;
+    const from = this.startTimes.length;
+    const restarts = () => this.startTimes.length - from;
+    flapTunnels(flap);
+    const limitMs = drops * (flap.upMs + LAST_RETRY_MS + 5000);
+    for (let ms = 0; ms < limitMs && restarts() < drops; ms += 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    flapTunnels(null);
+    const starts = this.startTimes.slice(from);
+    // A usage limit may switch the VPN off meanwhile; then nothing is to come back.
+    if (starts.length < drops && this.vpn.settings.enabled && this.vpn.wantedConfig) {
+      this.problems.push('a flapping tunnel was not restarted');
+    }
+    for (let i = 1; i < starts.length; i++) {
+      const step = Math.min(FIRST_RETRY_MS * 2 ** i, LAST_RETRY_MS);
+      if (starts[i]! - starts[i - 1]! < flap.upMs + step) {
+        this.problems.push(`restart ${i + 1} of a flapping tunnel came before a ${step} ms wait`);
+      }
     }
   }
 
@@ -557,6 +604,18 @@ const foundEarlier: [string, Scenario][] = [
     'a tunnel that drops by itself comes back',
     {
       commands: [{ t: 'press' }, { t: 'infos', tree: 0, params: 0, user: 'free' }, { t: 'drop' }],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+  [
+    'a tunnel that keeps dropping soon after each connect waits longer each time',
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'flap', flap: { upMs: 3000, how: 'drop' }, drops: 4 },
+      ],
       delays: [0],
       latency: 0,
     },

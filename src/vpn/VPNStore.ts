@@ -391,9 +391,11 @@ export class VPNStore implements Store<InfosResponse> {
       }
     }
     if (state === 'connected' && this.activeConfig) {
-      // The configuration works: a later failure is news again and is retried at once.
+      // The configuration works: a later failure is news again. Its wait only starts over once the
+      // connection has stayed up a while, so one that keeps dropping soon waits longer each time.
       this.wireguardError = null;
-      this.clearRetry();
+      this.backoff.connected(this.activeConfig);
+      this.cancelRetryTimer();
     }
     if (state === 'error' && error) {
       if (this.settings.enabled) this.onTunnelError(error);

@@ -79,25 +79,6 @@ describe('a server whose handshake always fails', () => {
       await waitFor(() => vpn.state === 'connected', 500);
     },
   );
-
-  it('gets back to trying at once after a connect that worked', async () => {
-    const { vpn, toasts } = await withData();
-    await vpn.updateSettings({ enabled: true, reason: 'switch-press' });
-    await waitFor(() => vpn.state === 'connected');
-    failHandshakes('Handshake did not complete');
-    emitWireGuardState('error', 'Handshake did not complete');
-    emitWireGuardState('disconnected');
-    await waitFor(() => callsOf('connect') === 2, 1500);
-    failHandshakes(null);
-    await waitFor(() => vpn.state === 'connected', 3000);
-    emitWireGuardState('error', 'Handshake did not complete');
-    emitWireGuardState('disconnected');
-    await waitFor(() => vpn.state === 'connected', 1500);
-    expect(toasts.map((t) => t.text)).toEqual([
-      'Error: Handshake did not complete',
-      'Error: Handshake did not complete',
-    ]);
-  });
 });
 
 describe('a tunnel that runs when the app starts', () => {

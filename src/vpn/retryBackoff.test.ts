@@ -1,4 +1,4 @@
-import { LAST_RETRY_MS, RetryBackoff } from './retryBackoff';
+import { LAST_RETRY_MS, RetryBackoff, SETTLE_MS } from './retryBackoff';
 import type { TunnelConfig } from './types';
 
 const config = (id: string) => ({ id, label: id }) as unknown as TunnelConfig;
@@ -34,6 +34,23 @@ describe('the wait of a wish that failed', () => {
     backoff.failed(config('b'));
     expect(backoff.waitFor(config('b'))).toBe(1000);
     expect(backoff.waitFor(config('a'))).toBe(0);
+  });
+
+  it.each([
+    ['a connection that fell short of the settle period keeps the row', SETTLE_MS - 1, 'a', 8000],
+    ['a connection that stayed up for the settle period ends the row', SETTLE_MS, 'a', 1000],
+    ['a connection of another wish ends nothing', SETTLE_MS, 'b', 8000],
+  ])('after three failures, %s', (_name, upMs, connectedWish, wait) => {
+    const { clock, backoff } = withClock();
+    for (let i = 0; i < 3; i++) backoff.failed(config('a'));
+    clock.ms = 5000;
+    backoff.connected(config(connectedWish));
+    // A second report of the same connection does not start its time again.
+    clock.ms += upMs / 2;
+    backoff.connected(config(connectedWish));
+    clock.ms += upMs / 2;
+    backoff.failed(config('a'));
+    expect(backoff.waitFor(config('a'))).toBe(wait);
   });
 
   it('ends with a reset', () => {

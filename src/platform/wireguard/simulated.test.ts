@@ -3,6 +3,8 @@ import { connectRequest } from '@test/vpnFixtures';
 import {
   emitWireGuardState,
   failNextWireGuardCall,
+  FLAP_ERROR,
+  flapTunnels,
   resetWireGuard,
   setConnectLatency,
   setDaemonAvailable,
@@ -135,6 +137,32 @@ describe('the simulated tunnel', () => {
     emitWireGuardState('error', 'Handshake did not complete');
     expect(seen).toEqual([{ state: 'error', error: 'Handshake did not complete' }]);
   });
+
+  it.each([
+    ['drop', [{ state: 'disconnected' }], false],
+    ['error', [{ state: 'disconnected', error: FLAP_ERROR }], false],
+    ['stall', [], true],
+  ] as const)(
+    'flaps with "%s" once each tunnel has been up a while, and not once the script ends',
+    async (how, down, stalled) => {
+      setConnectLatency(0);
+      await wireguard.connect(request());
+      await jest.advanceTimersByTimeAsync(0);
+      flapTunnels({ upMs: 5000, how });
+      const { seen } = listen('WireGuardStateChanged');
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(sim.isUp).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.slice(1)).toEqual(down);
+      expect(sim.isStalled).toBe(stalled);
+      await wireguard.connect(request());
+      await jest.advanceTimersByTimeAsync(1000);
+      flapTunnels(null);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(sim.isUp).toBe(true);
+      expect(sim.isStalled).toBe(false);
+    },
+  );
 
   it('stops reporting to a removed subscription', async () => {
     const { seen, sub } = listen('WireGuardStats');

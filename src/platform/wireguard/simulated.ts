@@ -26,6 +26,19 @@ export type WireGuardOperation =
 
 type Delay = number | (() => number);
 
+/**
+ * How each tunnel goes down by itself once it has been up `upMs`: it drops ("drop"), drops with
+ * an error ("error"), or stays "connected" while it hears nothing any more ("stall"), as behind a
+ * flapping network or a server that takes the handshake and then stops answering.
+ */
+export interface Flap {
+  upMs: number;
+  how: 'drop' | 'error' | 'stall';
+}
+
+/** The error a tunnel that flaps with "error" goes down with. */
+export const FLAP_ERROR = 'Tunnel closed by the system';
+
 interface NativeError extends Error {
   code?: string;
 }
@@ -51,6 +64,8 @@ function freshState() {
     connectLatencyMs: 30,
     /** When set, every tunnel fails its handshake with this report instead of connecting. */
     handshakeFailure: null as { error: string; state: 'error' | 'disconnected' } | null,
+    /** When set, every tunnel goes down by itself this way once it has been up a while. */
+    flap: null as Flap | null,
     rates: { rx: 125_000, tx: 25_000 },
     counters: { seconds: 0, rxBytes: 0, txBytes: 0 },
     /** Bytes of the running tunnel, and when its last handshake completed (ms, 0 before one). */
@@ -115,6 +130,24 @@ function tearDown(): void {
   sim.session++;
   sim.stalled = false;
   stopTicker();
+}
+
+/** The running tunnel goes down as the flap script says, `upMs` from now. */
+function armFlap(): void {
+  const flap = sim.flap;
+  if (!flap || !sim.running) return;
+  const session = sim.session;
+  later(flap.upMs, () => {
+    // A script changed or withdrawn since leaves the tunnel alone.
+    if (sim.session !== session || sim.state !== 'connected' || sim.flap !== flap) return;
+    if (flap.how === 'stall') {
+      sim.stalled = true;
+      return;
+    }
+    tearDown();
+    if (flap.how === 'error') setState('disconnected', FLAP_ERROR);
+    else setState('disconnected');
+  });
 }
 
 function handshakeAge(): number | null {
@@ -217,6 +250,7 @@ export const wireguard = {
         sim.tunnel = { rxBytes: 0, txBytes: 0, handshakeAtMs: Date.now() };
         setState('connected');
         sim.ticker = setInterval(tick, 1000);
+        armFlap();
       });
     } finally {
       sim.inFlight.connect--;
@@ -281,6 +315,7 @@ export function clearWireGuardScript(): void {
   sim.failures.clear();
   sim.delays.clear();
   sim.handshakeFailure = null;
+  sim.flap = null;
 }
 
 /** Every later call of `op` waits this long (or what the function gives) before it acts. */
@@ -303,6 +338,15 @@ export function setTrafficRate(rx: number, tx: number): void {
  */
 export function failHandshakes(error: string | null, state: 'error' | 'disconnected' = 'error') {
   sim.handshakeFailure = error === null ? null : { error, state };
+}
+
+/**
+ * Every later tunnel goes down by itself `upMs` after it connects, and the running one `upMs`
+ * from now; null lets tunnels stay up again.
+ */
+export function flapTunnels(flap: Flap | null): void {
+  sim.flap = flap;
+  if (sim.state === 'connected') armFlap();
 }
 
 /** Takes the tunnel service away ("no-daemon") or brings it back ("disconnected"). */

@@ -44,6 +44,8 @@ class IcmpEchoSocket private constructor(private val fd: FileDescriptor, private
 
     /** `address` is the core's checked four bytes, so no name is ever looked up. */
     fun open(address: ByteArray): EchoSocket {
+      // Built before the socket exists, so nothing can fail between opening it and handing it over.
+      val destination = InetAddress.getByAddress(address)
       val fd =
         try {
           Os.socket(OsConstants.AF_INET, OsConstants.SOCK_DGRAM, OsConstants.IPPROTO_ICMP)
@@ -51,7 +53,7 @@ class IcmpEchoSocket private constructor(private val fd: FileDescriptor, private
           if (error.errno == OsConstants.EACCES || error.errno == OsConstants.EPERM) throw PingDisabled()
           throw error
         }
-      return IcmpEchoSocket(fd, InetAddress.getByAddress(address))
+      return IcmpEchoSocket(fd, destination)
     }
   }
 }

@@ -113,7 +113,7 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/coreLibraryDesugaring "com\.android\.tools:desugar_jdk_libs:[\d.]+"/);
   });
 
-  it('links the local module with the four native modules the app looks up by name', async () => {
+  it('links the local module with the five native modules the app looks up by name', async () => {
     const { stdout } = await run(
       'npx',
       ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
@@ -130,15 +130,24 @@ describe('the generated Android project', () => {
       'SignatureModule',
       'AutostartModule',
       'SensitiveClipboardModule',
+      'LatencyModule',
     ];
     expect(classes).toEqual(names.map((name) => `app.nimbrel.android.${name}`));
-    const facilities = ['wireguard', 'signatures', 'autostart', 'clipboard'].map((facility) =>
-      fs.readFileSync(path.join(root, 'src/platform', facility, 'index.android.ts'), 'utf8'),
+    const facilities = ['wireguard', 'signatures', 'autostart', 'clipboard', 'latency'].map(
+      (facility) =>
+        fs.readFileSync(path.join(root, 'src/platform', facility, 'index.android.ts'), 'utf8'),
     );
     for (const [index, name] of names.entries()) {
-      expect(fs.readFileSync(path.join(glue, `${name}.kt`), 'utf8')).toContain(`Name("${name}")`);
+      const kotlin = fs.readFileSync(path.join(glue, `${name}.kt`), 'utf8');
+      expect(kotlin).toContain(`Name("${name}")`);
       expect(facilities[index]).toContain(`requireOptionalNativeModule<`);
       expect(facilities[index]).toMatch(new RegExp(`>\\(\\s*'${name}',?\\s*\\)`));
+      // Every function the facility calls on the module is one the module defines.
+      const calls = [...facilities[index]!.matchAll(/\b(?:native|sensitiveModule)\.(\w+)\(/g)];
+      for (const [, call] of calls) {
+        const defines = kotlin.includes(`AsyncFunction("${call}")`);
+        expect({ name, call, defines }).toEqual({ name, call, defines: true });
+      }
     }
   });
 });

@@ -1,6 +1,8 @@
 // Entry point of the core's JVM tests.
 package app.nimbrel.tunnel
 
+import app.nimbrel.latency.IcmpTest
+import app.nimbrel.latency.LatencyProbeTest
 import kotlin.system.exitProcess
 
 fun main() {
@@ -14,6 +16,8 @@ fun main() {
         HandshakeTest,
         ControllerTest,
         PlatformRulesTest,
+        IcmpTest,
+        LatencyProbeTest,
       )
     )
   )

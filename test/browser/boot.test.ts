@@ -4,6 +4,7 @@
 import type { Route } from 'playwright-core';
 
 import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
+import { waitFor } from '@test/waitFor';
 
 jest.setTimeout(60_000);
 
@@ -20,7 +21,8 @@ describeInBrowser('the start with the service slow to answer', () => {
     await app.open('/');
     const toggle = page.getByLabel('Toggle VPN connection');
     await toggle.waitFor({ timeout: 20_000 });
-    expect(held).toHaveLength(1);
+    // The first refresh goes out once the screen is up, and its answer is held.
+    await waitFor(() => held.length === 1, 10_000, 20);
     // The stored wish of a fresh install: off. A press lands on nothing while the start runs.
     await expect(toggle.getAttribute('aria-valuetext')).resolves.toBe('disconnected');
     await toggle.click({ force: true });

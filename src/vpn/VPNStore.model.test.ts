@@ -6,6 +6,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import * as fc from 'fast-check';
+import { reaction } from 'mobx';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
@@ -465,7 +466,8 @@ class Run {
   /**
    * The running tunnel goes down by itself `upMs` after each connect, until it has been restarted
    * `drops` times. None of its connections stays up for the settle period, so each restart must
-   * wait at least one step of the backoff longer than the one before.
+   * wait at least one step of the backoff longer than the one before: after the time the tunnel
+   * was up, or right after the start when that connect failed (handshakes failing, a call failing).
    */
   async flap(flap: Flap, drops: number): Promise<void> {
     await this.drive(Promise.all(this.backgroundRuns.splice(0)));
@@ -473,12 +475,18 @@ class Run {
     if (!sim.isUp || this.vpn.activeConfig === null) return;
     const from = this.startTimes.length;
     const restarts = () => this.startTimes.length - from;
+    const connectedAt: number[] = [];
+    const stopWatching = reaction(
+      () => this.vpn.wireguardState,
+      (state) => state === 'connected' && connectedAt.push(performance.now()),
+    );
     flapTunnels(flap);
     const limitMs = drops * (flap.upMs + LAST_RETRY_MS + 5000);
     for (let ms = 0; ms < limitMs && restarts() < drops; ms += 1000) {
       await jest.advanceTimersByTimeAsync(1000);
     }
     flapTunnels(null);
+    stopWatching();
     const starts = this.startTimes.slice(from);
     // A usage limit may switch the VPN off meanwhile; then nothing is to come back.
     if (starts.length < drops && this.vpn.settings.enabled && this.vpn.wantedConfig) {
@@ -486,7 +494,8 @@ class Run {
     }
     for (let i = 1; i < starts.length; i++) {
       const step = Math.min(FIRST_RETRY_MS * 2 ** i, LAST_RETRY_MS);
-      if (starts[i]! - starts[i - 1]! < flap.upMs + step) {
+      const cameUp = connectedAt.some((at) => at >= starts[i - 1]! && at <= starts[i]!);
+      if (starts[i]! - starts[i - 1]! < (cameUp ? flap.upMs : 0) + step) {
         this.problems.push(`restart ${i + 1} of a flapping tunnel came before a ${step} ms wait`);
       }
     }
@@ -615,6 +624,20 @@ const foundEarlier: [string, Scenario][] = [
         { t: 'press' },
         { t: 'infos', tree: 0, params: 0, user: 'free' },
         { t: 'flap', flap: { upMs: 3000, how: 'drop' }, drops: 4 },
+      ],
+      delays: [0],
+      latency: 0,
+    },
+  ],
+  [
+    'a flapping tunnel whose restarts fail to connect waits longer after each failed start',
+    {
+      commands: [
+        { t: 'press' },
+        { t: 'infos', tree: 0, params: 0, user: 'free' },
+        { t: 'handshakes', failing: true },
+        { t: 'flap', flap: { upMs: 3000, how: 'drop' }, drops: 2 },
+        { t: 'press' },
       ],
       delays: [0],
       latency: 0,

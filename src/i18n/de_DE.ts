@@ -207,6 +207,14 @@ export const de_DE: TranslationTable = {
   },
   home: {
     toggleConnection: 'VPN-Verbindung umschalten',
+    switchState: {
+      disconnected: 'Getrennt',
+      connecting: 'Verbindung wird aufgebaut',
+      connected: 'Verbunden',
+      disconnecting: 'Verbindung wird getrennt',
+      error: 'Verbindungsfehler',
+      noDaemon: 'VPN-Dienst nicht verfügbar',
+    },
     upload: 'Hochladen',
     download: 'Herunterladen',
   },

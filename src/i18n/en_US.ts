@@ -199,6 +199,14 @@ export const en_US = {
   },
   home: {
     toggleConnection: 'Toggle VPN connection',
+    switchState: {
+      disconnected: 'Disconnected',
+      connecting: 'Connecting',
+      connected: 'Connected',
+      disconnecting: 'Disconnecting',
+      error: 'Connection error',
+      noDaemon: 'VPN service unavailable',
+    },
     upload: 'Upload',
     download: 'Download',
   },

@@ -2,7 +2,15 @@
 // switch and the simulated tunnel, as a person would use them.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
+import {
+  describeInBrowser,
+  setUpBrowserApp,
+  shownSwitchState,
+  stateOfSwitchText,
+  switchText,
+  waitForSwitchState,
+  type SwitchState,
+} from '@test/browser/harness';
 
 jest.setTimeout(60_000);
 
@@ -23,7 +31,7 @@ describeInBrowser('the app in Chromium', () => {
 
   const shot = (name: string) => app.shot(`home-${name}`);
   const toggle = () => page.getByLabel('Toggle VPN connection');
-  const state = () => toggle().getAttribute('aria-valuetext');
+  const state = () => shownSwitchState(page);
   // The breadcrumb's levels are buttons; the wheel's rows are plain text.
   const crumb = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -48,9 +56,12 @@ describeInBrowser('the app in Chromium', () => {
     });
   }
 
-  const recordedStates = () => page.evaluate(() => (window as unknown as Recorder).switchStates);
+  const recordedStates = async () =>
+    (await page.evaluate(() => (window as unknown as Recorder).switchStates)).map(
+      stateOfSwitchText,
+    );
 
-  const waitForState = (expected: string) => waitForSwitchState(page, expected);
+  const waitForState = (expected: SwitchState) => waitForSwitchState(page, expected);
 
   /** Turns the wheel by whole items, in small steps as a mouse wheel does. */
   async function turnWheel(items: number) {
@@ -86,8 +97,8 @@ describeInBrowser('the app in Chromium', () => {
     await recordStates();
     await toggle().click();
     await page.waitForFunction(
-      () => (window as unknown as Recorder).switchStates.includes('connecting'),
-      undefined,
+      (connecting) => (window as unknown as Recorder).switchStates.includes(connecting),
+      switchText('connecting'),
       { timeout: 10_000, polling: 50 },
     );
     await shot('connecting');

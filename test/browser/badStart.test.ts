@@ -5,7 +5,12 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { describeInBrowser, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
+import {
+  describeInBrowser,
+  SCREENSHOTS,
+  setUpBrowserApp,
+  shownSwitchState,
+} from '@test/browser/harness';
 
 jest.setTimeout(90_000);
 
@@ -68,7 +73,7 @@ describeInBrowser('a bad start in Chromium', () => {
     // The breadcrumb says it, and now a notice too.
     await page.getByText(NO_SERVER, { exact: true }).nth(1).waitFor({ timeout: 3000 });
     await page.waitForTimeout(1000);
-    expect(await toggle().getAttribute('aria-valuetext')).toBe('disconnected');
+    expect(await shownSwitchState(page)).toBe('disconnected');
     await page.waitForTimeout(6000);
     // Calls went on during the stall, not only those queued behind the first: one began about
     // 2 s after the first had been given up.
@@ -82,7 +87,7 @@ describeInBrowser('a bad start in Chromium', () => {
     // No longer than the backoff had reached: a few seconds.
     expect(serversShownMs).toBeLessThan(8000);
     await expect(page.getByText(NO_SERVER, { exact: true }).count()).resolves.toBe(0);
-    expect(await toggle().getAttribute('aria-valuetext')).toBe('disconnected');
+    expect(await shownSwitchState(page)).toBe('disconnected');
   });
 
   it('with the service refusing: asks again, backing off, and at once back in the foreground', async () => {

@@ -82,6 +82,8 @@ describeInBrowser.each(['light', 'dark'] as const)('the app in German, %s theme'
     await open('/', () => page.getByLabel(TOGGLE));
     await text('Automatisch').waitFor();
     await check('home');
+    // Screen readers hear the switch's state in German too.
+    await expect(page.getByLabel(TOGGLE).getAttribute('aria-valuetext')).resolves.toBe('Getrennt');
     const crumbs = page.getByTestId('location-breadcrumb').getByRole('button');
     await crumbs.nth(2).waitFor();
     await crumbs.nth(1).click();

@@ -4,7 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '@/ui/theme/colors';
 
-import { describeInBrowser, setUpBrowserApp, waitForSwitchState } from '@test/browser/harness';
+import {
+  describeInBrowser,
+  setUpBrowserApp,
+  waitForSwitchState,
+  type SwitchState,
+} from '@test/browser/harness';
 
 jest.setTimeout(120_000);
 
@@ -157,7 +162,7 @@ describeInBrowser('the settings tab in Chromium', () => {
 
     await tabs().first().click();
     const toggle = page.getByLabel('Toggle VPN connection');
-    const state = (value: string) => waitForSwitchState(page, value);
+    const state = (value: SwitchState) => waitForSwitchState(page, value);
     await toggle.click();
     await state('connected');
     await toggle.click();

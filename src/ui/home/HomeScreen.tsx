@@ -11,6 +11,7 @@ import { ServerWheelPicker } from '../picker/ServerWheelPicker';
 import { createStyles, useStyles, useTheme } from '../theme';
 import { SpeedReadout } from './SpeedReadout';
 import { Switch } from './Switch';
+import { switchStateText } from './switchStateText';
 
 export const HomeScreen = observer(function HomeScreen() {
   const { vpn, i18n } = useRootStore();
@@ -33,6 +34,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <Switch
             connectionState={vpn.switchState}
             label={i18n.t('home.toggleConnection')}
+            stateText={switchStateText(i18n, vpn.switchState)}
             disabled={vpn.switchDisabled}
             onPress={() => void vpn.pressSwitch()}
           />

@@ -17,7 +17,12 @@ describe('Switch', () => {
   it('shows "warning" and takes no press in the error state', () => {
     const onPress = jest.fn();
     renderThemed(
-      <Switch label="Toggle VPN connection" connectionState="error" onPress={onPress} />,
+      <Switch
+        label="Toggle VPN connection"
+        stateText="Connected"
+        connectionState="error"
+        onPress={onPress}
+      />,
     );
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     fireEvent.press(button());
@@ -30,7 +35,12 @@ describe('Switch', () => {
     (state) => {
       const onPress = jest.fn();
       renderThemed(
-        <Switch label="Toggle VPN connection" connectionState={state} onPress={onPress} />,
+        <Switch
+          label="Toggle VPN connection"
+          stateText="Connected"
+          connectionState={state}
+          onPress={onPress}
+        />,
       );
       expect(screen.getByTestId('glyph-power-settings-new')).toBeOnTheScreen();
       fireEvent.press(button());
@@ -40,11 +50,21 @@ describe('Switch', () => {
 
   it('changes glyph without being rebuilt when the state changes', () => {
     const view = renderThemed(
-      <Switch label="Toggle VPN connection" connectionState="connected" onPress={() => {}} />,
+      <Switch
+        label="Toggle VPN connection"
+        stateText="Connected"
+        connectionState="connected"
+        onPress={() => {}}
+      />,
     );
     const before = button();
     view.rerender(
-      <Switch label="Toggle VPN connection" connectionState="error" onPress={() => {}} />,
+      <Switch
+        label="Toggle VPN connection"
+        stateText="Connected"
+        connectionState="error"
+        onPress={() => {}}
+      />,
     );
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     expect(button()).toBe(before);
@@ -55,11 +75,21 @@ describe('Switch', () => {
     const errors = jest.spyOn(console, 'error');
     try {
       const view = renderThemed(
-        <Switch label="Toggle VPN connection" connectionState="disconnected" onPress={() => {}} />,
+        <Switch
+          label="Toggle VPN connection"
+          stateText="Connected"
+          connectionState="disconnected"
+          onPress={() => {}}
+        />,
       );
       for (const state of ['connecting', 'connected', 'disconnecting', 'error', 'disconnected']) {
         view.rerender(
-          <Switch label="Toggle VPN connection" connectionState={state} onPress={() => {}} />,
+          <Switch
+            label="Toggle VPN connection"
+            stateText="Connected"
+            connectionState={state}
+            onPress={() => {}}
+          />,
         );
         advance(600);
       }
@@ -107,7 +137,12 @@ describe('Switch colours at rest', () => {
   )('in the %s theme while %s match the ramps at %p, error %p', (mode, state, progress, error) => {
     jest.mocked(useColorScheme).mockReturnValue(mode);
     renderThemed(
-      <Switch label="Toggle VPN connection" connectionState={state} onPress={() => {}} />,
+      <Switch
+        label="Toggle VPN connection"
+        stateText="Connected"
+        connectionState={state}
+        onPress={() => {}}
+      />,
     );
     advance(1000);
     const ramps = switchRamps(themeColors[mode]);

@@ -112,13 +112,15 @@ export interface SwitchProps {
   connectionState: string;
   /** The switch's accessible name, in the app language. */
   label: string;
+  /** The state as a screen reader announces it, in the app language. */
+  stateText: string;
   onPress: () => void;
   /** Whether a press is refused; by default in "error". */
   disabled?: boolean;
 }
 
 /** The large connect switch: rings, colours and motion show the connection state. */
-export function Switch({ connectionState, label, onPress, disabled }: SwitchProps) {
+export function Switch({ connectionState, label, stateText, onPress, disabled }: SwitchProps) {
   const { colors } = useTheme();
   const styles = useStyles(makeStyles);
   const motion = useSwitchAnimation(connectionState);
@@ -151,7 +153,7 @@ export function Switch({ connectionState, label, onPress, disabled }: SwitchProp
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          aria-valuetext={connectionState}
+          aria-valuetext={stateText}
           accessibilityState={{ disabled: disabled ?? isError }}
           disabled={disabled ?? isError}
           onPress={onPress}

@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { en_US } from '@/i18n/en_US';
+
 import { createService, type ServiceOptions } from '../../../service/createService';
 import { browserSkipReason, findChromium } from './environment';
 import { ROOT, sharedWebApp } from './webBuild';
@@ -48,14 +50,31 @@ export interface BrowserAppOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-/** Waits until the home screen's connect switch announces `state` ("connected", ...). */
-export async function waitForSwitchState(page: Page, state: string): Promise<void> {
+export type SwitchState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'error';
+
+/** What the connect switch announces for `state`, in English. */
+export const switchText = (state: SwitchState): string => en_US.home.switchState[state];
+
+/** The state the switch announces `text` for; the text itself when it names none. */
+export function stateOfSwitchText(text: string | null): string | null {
+  const states = Object.keys(en_US.home.switchState) as SwitchState[];
+  return states.find((state) => switchText(state) === text) ?? text;
+}
+
+/** The state the home screen's connect switch announces now. */
+export async function shownSwitchState(page: Page): Promise<string | null> {
+  const toggle = page.getByLabel(en_US.home.toggleConnection);
+  return stateOfSwitchText(await toggle.getAttribute('aria-valuetext'));
+}
+
+/** Waits until the home screen's connect switch announces `state`. */
+export async function waitForSwitchState(page: Page, state: SwitchState): Promise<void> {
   await page.waitForFunction(
-    (value) =>
-      document
-        .querySelector('[aria-label="Toggle VPN connection"]')
-        ?.getAttribute('aria-valuetext') === value,
-    state,
+    // No destructuring here: the test build's helpers for it do not exist in the page.
+    (wanted) =>
+      document.querySelector(`[aria-label="${wanted.label}"]`)?.getAttribute('aria-valuetext') ===
+      wanted.value,
+    { label: en_US.home.toggleConnection, value: switchText(state) },
     { timeout: 10_000, polling: 50 },
   );
 }

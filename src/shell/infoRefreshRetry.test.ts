@@ -4,6 +4,9 @@ import { errorEnvelope, infosAnswer } from '@test/fixtures';
 import { setUpRoot } from '@test/root';
 import { waitFor } from '@test/waitFor';
 
+// The retries run on their real 2 s interval.
+jest.setTimeout(15_000);
+
 const lab = setUpRoot({ service: 'loopback', type: null });
 
 describe('the info refresh while the app holds no service data', () => {

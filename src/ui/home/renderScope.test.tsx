@@ -49,4 +49,5 @@ it('redraws only the speed readout for statistics events', async () => {
 
   await act(() => lab.root.vpn.updateSettings({ enabled: false, reason: 'switch-press' }));
   await waitFor(() => expect(lab.root.vpn.state).toBe('disconnected'));
-});
+  // Three statistics ticks a second apart, on top of a connect.
+}, 15_000);

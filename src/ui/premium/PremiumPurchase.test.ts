@@ -7,6 +7,9 @@ import { waitFor } from '@test/waitFor';
 
 import { paymentUrl, PremiumPurchase } from './PremiumPurchase';
 
+// The connect code is polled on its real 2 s interval.
+jest.setTimeout(15_000);
+
 const lab = setUpRoot({ service: 'local' });
 let purchase: PremiumPurchase;
 let logs: CollectedLogs;

@@ -4,14 +4,12 @@
 // state, the server to use and the wanted configuration, and reconciles.
 import {
   action,
-  compareShallow,
   compareStructural,
   computed,
   makeObservable,
   observable,
   observableRef,
   observableShallow,
-  reaction,
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
@@ -24,7 +22,6 @@ import type { RootStore } from '@/shell/RootStore';
 import { storage } from '@/core/storage';
 import { within } from '@/core/within';
 import type { Store } from '@/core/storeTypes';
-import { haptics } from '@/platform/haptics';
 import type { MonitorEvent, WireGuardState, WireGuardStateEvent } from '@/platform/wireguard/types';
 
 import { connectionState } from './connectionState';
@@ -32,7 +29,7 @@ import { DataRecord, type IncomingData } from './dataRecord';
 import { GeoIPStore } from './GeoIPStore';
 import type { DeadTunnel } from './liveness';
 import { vpnKeys } from './keys';
-import { buildMonitorConfig, monitorActionFor } from './monitors';
+import { takeMonitorEvent } from './monitorEvents';
 import { NetworkSpeedStore } from './NetworkSpeedStore';
 import { PingStore } from './PingStore';
 import {
@@ -53,11 +50,10 @@ import {
   buildLocationMap,
   buildWireGuardConfig,
   chooseServer,
-  configProblemOf,
-  logChoice,
-  logConfigProblem,
   type ServerChoice,
 } from './selection';
+import { startReactions } from './storeReactions';
+import { pressSwitch } from './switchPress';
 import {
   defaultData,
   defaultSettings,
@@ -387,31 +383,9 @@ export class VPNStore implements Store<InfosResponse> {
     generation.then(done, done);
   }
 
-  /**
-   * The switch: inverts the wish to be connected; a failure is reported like any tunnel error.
-   * Without a server to use it says why instead, withdraws a wish left standing, and asks the
-   * service again when it has sent nothing yet.
-   */
-  async pressSwitch(): Promise<void> {
-    const reason = this.noServerReason;
-    if (reason) {
-      haptics.play('error');
-      this.root.toast.error(reason);
-      if (this.data.locations.length === 0) {
-        this.root.refreshInfos('switch-press').catch(() => undefined);
-      }
-      if (this.settings.enabled) await this.pressSwitchTo(false);
-      return;
-    }
-    await this.pressSwitchTo(!this.settings.enabled);
-  }
-
-  private async pressSwitchTo(enabled: boolean): Promise<void> {
-    try {
-      await this.updateSettings({ enabled, reason: 'switch-press' });
-    } catch (error) {
-      this.onError(messageOf(error));
-    }
+  /** The switch: inverts the wish to be connected, or says why it cannot. */
+  pressSwitch(): Promise<void> {
+    return pressSwitch(this);
   }
 
   /** Whether a settings change failed to reach the store and waits for the next write. */
@@ -441,24 +415,8 @@ export class VPNStore implements Store<InfosResponse> {
     await this.updateSettings({ keypair: null, reason: 'publicKeyInUse' });
   }
 
-  async onMonitorEvent(event: MonitorEvent): Promise<void> {
-    logger.info(`Monitor event: ${event.type} - ${event.id}`);
-    const { i18n, toast } = this.root;
-    const title = i18n.t('vpn.notificationTitle');
-    const action = monitorActionFor(event.id);
-    if (!action) {
-      logger.warn(`Unknown monitor event: ${event.id}`);
-      return;
-    }
-    const text = i18n.t(action.textKey);
-    if (action.kind === 'warning') {
-      await this.adapter.updateNotification(title, text);
-      toast.info(text);
-      return;
-    }
-    logger.info(action.line);
-    toast.error(text);
-    await this.updateSettings({ enabled: false, reason: action.reason });
+  onMonitorEvent(event: MonitorEvent): Promise<void> {
+    return takeMonitorEvent(this, event);
   }
 
   async init(): Promise<void> {
@@ -485,45 +443,7 @@ export class VPNStore implements Store<InfosResponse> {
     }
     const status = await this.adapter.init();
     if (status) await restoreFrom(this, status);
-    this.reactionDisposers.push(
-      reaction(
-        () => this.root.user.quotaState,
-        (quota) => void this.adapter.updateMonitorConfig(buildMonitorConfig(quota)),
-        { fireImmediately: true, equals: compareStructural },
-      ),
-      // The watch follows the tunnel the store started or took on; a background run that may not
-      // restart the tunnel leaves it to the screen.
-      reaction(
-        () => {
-          const mayRestart = this.root.type === 'main' || this.settings.backgroundRestart;
-          return { state: this.wireguardState, tunnel: mayRestart ? this.activeConfig : null };
-        },
-        ({ state, tunnel }) => this.watch.follow(state, tunnel && tunnel.peer),
-        { fireImmediately: true, equals: compareShallow },
-      ),
-      // Premium starting or ending changes which servers may be picked.
-      reaction(
-        () => this.root.user.isPremium,
-        () => void this.ensureState('premiumChanged'),
-      ),
-      // A new choice is remembered (and logged) once, outside the computation that made it.
-      reaction(
-        () => this.serverChoice,
-        (choice) => {
-          if (!choice) return;
-          this.setStickyId(choice.endpoints.server.id);
-          logChoice(choice);
-        },
-        { equals: (a, b) => compareStructural(a?.endpoints, b?.endpoints) },
-      ),
-      reaction(
-        () => {
-          const endpoints = this.chosenEndpoints;
-          return endpoints && configProblemOf(this.settings, this.data, endpoints);
-        },
-        (problem) => problem && logConfigProblem(problem),
-      ),
-    );
+    this.reactionDisposers.push(...startReactions(this, this.watch));
   }
 
   async postinit(): Promise<void> {

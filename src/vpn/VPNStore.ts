@@ -1,7 +1,8 @@
 // Everything about the tunnel: what the user wants (settings), what the service
 // sent (locations, WireGuard parameters), what the native tunnel reports, and
 // the configuration the store has started it with. Derives the connection
-// state, the server to use and the wanted configuration, and reconciles.
+// state, the server to use and the wanted configuration, and reconciles. How it
+// takes each kind of event lives in the modules beside it (see the README).
 import {
   action,
   compareStructural,
@@ -25,6 +26,7 @@ import type { Store } from '@/core/storeTypes';
 import type { MonitorEvent, WireGuardState, WireGuardStateEvent } from '@/platform/wireguard/types';
 
 import { connectionState } from './connectionState';
+import { noServerReasonOf, pressSwitch, switchDisabledOf, switchStateOf } from './connectSwitch';
 import { DataRecord, type IncomingData } from './dataRecord';
 import { GeoIPStore } from './GeoIPStore';
 import type { DeadTunnel } from './liveness';
@@ -53,7 +55,6 @@ import {
   type ServerChoice,
 } from './selection';
 import { startReactions } from './storeReactions';
-import { pressSwitch } from './switchPress';
 import {
   defaultData,
   defaultSettings,
@@ -208,25 +209,16 @@ export class VPNStore implements Store<InfosResponse> {
     return activeIssueOf(this.root.user.freeUsageExceeded, this.wireguardState);
   }
 
-  /** In "error" the switch only stays pressable while it can still switch the VPN off. */
   get switchDisabled(): boolean {
-    return this.state === 'error' && !this.settings.enabled;
+    return switchDisabledOf(this);
   }
 
-  /**
-   * What the switch shows: the state, except that a wish to connect without any server to use
-   * is no connect under way, so the switch does not spin for it.
-   */
   get switchState(): ConnectionState | WireGuardState {
-    const { state } = this;
-    const going = this.chosenEndpoints !== null || this.activeConfig !== null;
-    return state === 'connecting' && !going ? 'disconnected' : state;
+    return switchStateOf(this);
   }
 
-  /** Why no server can be used, as the home screen says it; null while one can. */
   get noServerReason(): string | null {
-    if (this.chosenEndpoints) return null;
-    return this.root.infoRefresh.refusal ?? this.root.i18n.t('vpn.location.noServer');
+    return noServerReasonOf(this);
   }
 
   get serverChoice(): ServerChoice | null {

@@ -13,17 +13,19 @@ function button() {
 
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
+const drawSwitch = (state: string, onPress: () => void = () => {}) => (
+  <Switch
+    label="Toggle VPN connection"
+    stateText="Connected"
+    connectionState={state}
+    onPress={onPress}
+  />
+);
+
 describe('Switch', () => {
   it('shows "warning" and takes no press in the error state', () => {
     const onPress = jest.fn();
-    renderThemed(
-      <Switch
-        label="Toggle VPN connection"
-        stateText="Connected"
-        connectionState="error"
-        onPress={onPress}
-      />,
-    );
+    renderThemed(drawSwitch('error', onPress));
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     fireEvent.press(button());
     expect(onPress).not.toHaveBeenCalled();
@@ -34,14 +36,7 @@ describe('Switch', () => {
     'shows the power glyph and takes presses while %s',
     (state) => {
       const onPress = jest.fn();
-      renderThemed(
-        <Switch
-          label="Toggle VPN connection"
-          stateText="Connected"
-          connectionState={state}
-          onPress={onPress}
-        />,
-      );
+      renderThemed(drawSwitch(state, onPress));
       expect(screen.getByTestId('glyph-power-settings-new')).toBeOnTheScreen();
       fireEvent.press(button());
       expect(onPress).toHaveBeenCalledTimes(1);
@@ -49,23 +44,9 @@ describe('Switch', () => {
   );
 
   it('changes glyph without being rebuilt when the state changes', () => {
-    const view = renderThemed(
-      <Switch
-        label="Toggle VPN connection"
-        stateText="Connected"
-        connectionState="connected"
-        onPress={() => {}}
-      />,
-    );
+    const view = renderThemed(drawSwitch('connected'));
     const before = button();
-    view.rerender(
-      <Switch
-        label="Toggle VPN connection"
-        stateText="Connected"
-        connectionState="error"
-        onPress={() => {}}
-      />,
-    );
+    view.rerender(drawSwitch('error'));
     expect(screen.getByTestId('glyph-warning')).toBeOnTheScreen();
     expect(button()).toBe(before);
   });
@@ -74,23 +55,9 @@ describe('Switch', () => {
     jest.useFakeTimers();
     const errors = jest.spyOn(console, 'error');
     try {
-      const view = renderThemed(
-        <Switch
-          label="Toggle VPN connection"
-          stateText="Connected"
-          connectionState="disconnected"
-          onPress={() => {}}
-        />,
-      );
+      const view = renderThemed(drawSwitch('disconnected'));
       for (const state of ['connecting', 'connected', 'disconnecting', 'error', 'disconnected']) {
-        view.rerender(
-          <Switch
-            label="Toggle VPN connection"
-            stateText="Connected"
-            connectionState={state}
-            onPress={() => {}}
-          />,
-        );
+        view.rerender(drawSwitch(state));
         advance(600);
       }
       expect(errors).not.toHaveBeenCalled();
@@ -136,14 +103,7 @@ describe('Switch colours at rest', () => {
     ]),
   )('in the %s theme while %s match the ramps at %p, error %p', (mode, state, progress, error) => {
     jest.mocked(useColorScheme).mockReturnValue(mode);
-    renderThemed(
-      <Switch
-        label="Toggle VPN connection"
-        stateText="Connected"
-        connectionState={state}
-        onPress={() => {}}
-      />,
-    );
+    renderThemed(drawSwitch(state));
     advance(1000);
     const ramps = switchRamps(themeColors[mode]);
     const glyph = state === 'error' ? 'glyph-warning' : 'glyph-power-settings-new';

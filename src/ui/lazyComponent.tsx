@@ -3,6 +3,8 @@
 // waits for. On the web each one becomes its own chunk.
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { loadOnce } from '@/core/loadOnce';
+
 export interface LazyComponent<P extends object> {
   (props: P): ReactNode;
   /** Starts loading now; resolves once the component can be drawn without waiting. */
@@ -19,22 +21,13 @@ export function lazyComponent<P extends object>(
   fallback: ReactNode = null,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let attempt: Promise<ComponentType<P>> | null = null;
   const awaitingCode = () => lazy(() => start().then((component) => ({ default: component })));
   let Waiting = awaitingCode();
-
-  function start(): Promise<ComponentType<P>> {
-    attempt ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // React keeps a lazy component's failure for good; the next boundary gets a fresh one.
-        attempt = null;
-        Waiting = awaitingCode();
-        throw error;
-      },
-    );
-    return attempt;
-  }
+  const start: () => Promise<ComponentType<P>> = loadOnce(
+    () => load().then((component) => (loaded = component)),
+    // React keeps a lazy component's failure for good; the next boundary gets a fresh one.
+    () => (Waiting = awaitingCode()),
+  );
 
   function LazyBoundary(props: P) {
     // Chosen once per boundary: one that waited keeps its subtree when the code arrives.

@@ -1,20 +1,11 @@
 // Device information in the browser, through expo-device. It parses the user agent as it loads,
 // so it is fetched the first time a fact is asked for and the first screen never waits for it.
+import { loadOnce } from '@/core/loadOnce';
+
 import type { DeviceInfoFacility } from './types';
 
-let loading: Promise<DeviceInfoFacility> | null = null;
-
-function load(): Promise<DeviceInfoFacility> {
-  loading ??= import('./expoDeviceInfo').then(
-    (module) => module.deviceInfo,
-    (error: unknown) => {
-      // A failed fetch is tried again on the next question.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A failed fetch is tried again on the next question.
+const load = loadOnce(() => import('./expoDeviceInfo').then((module) => module.deviceInfo));
 
 export const deviceInfo = {
   facts: () => load().then((device) => device.facts()),

@@ -29,8 +29,7 @@ describeInBrowser.each(['light', 'dark'] as const)(
     beforeAll(async () => {
       demo = await seedDemo(app.service.service, FIRST_PASSWORD);
       page = app.page;
-      await app.open('/');
-      await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
+      await app.openHome();
     });
 
     const shot = (name: string) => app.stillShot(`account-${theme}-${name}`);

@@ -61,8 +61,7 @@ describeInBrowser('the package update dialog in Chromium', () => {
   }
 
   async function start() {
-    await app.open('/');
-    await toggle().waitFor({ timeout: 20_000 });
+    await app.openHome();
   }
 
   /** Keeps every percentage the download button shows from now on, frame by frame. */

@@ -23,8 +23,7 @@ describeInBrowser('the app in Chromium', () => {
 
   beforeAll(async () => {
     page = app.page;
-    await app.open('/');
-    await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
+    await app.openHome();
     // The screen shows before the first refresh; the wheel lists the countries once it is in.
     await page.getByText('Netherlands', { exact: true }).waitFor({ timeout: 20_000 });
   });

@@ -11,6 +11,7 @@ import {
   setUpBrowserApp,
   shownSwitchState,
 } from '@test/browser/harness';
+import { waitFor } from '@test/waitFor';
 
 jest.setTimeout(90_000);
 
@@ -99,8 +100,7 @@ describeInBrowser('a bad start in Chromium', () => {
     const usableSwitchMs = await openUntilSwitch();
     await page.getByText(NO_SERVER, { exact: true }).waitFor({ timeout: 5000 });
     // The first call and the retries after about 2 s and 4 s more.
-    const deadline = Date.now() + 15_000;
-    while (refusedAt.length < 3 && Date.now() < deadline) await page.waitForTimeout(100);
+    await waitFor(() => refusedAt.length >= 3, 15_000, 100);
     expect(refusedAt.length).toBe(3);
     const gaps = refusedAt.slice(1).map((at, i) => at - refusedAt[i]!);
     expect(gaps[0]).toBeGreaterThanOrEqual(1800);

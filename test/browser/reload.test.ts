@@ -17,8 +17,7 @@ describeInBrowser('a reload in Chromium', () => {
 
   beforeAll(async () => {
     page = app.page;
-    await app.open('/');
-    await page.getByLabel(LABELS.en.toggle).waitFor({ timeout: 20_000 });
+    await app.openHome();
   });
 
   const path = () => decodeURIComponent(new URL(page.url()).pathname);

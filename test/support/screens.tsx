@@ -2,21 +2,26 @@
 // from `setUpRoot` (`root.ts`).
 import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type { RootStore } from '@/shell/RootStore';
 import { RootStoreProvider } from '@/shell/RootStoreContext';
 
 import { ThemedTestRoot } from './themed';
 
-export function renderScreen(root: RootStore, ui: ReactElement) {
-  return render(ui, {
-    wrapper: ({ children }) => (
+/** What the root layout puts around every screen: the theme and the root store. */
+function wrapperOf(root: RootStore) {
+  return function RootWrapper({ children }: { children: ReactNode }) {
+    return (
       <ThemedTestRoot>
         <RootStoreProvider root={root}>{children}</RootStoreProvider>
       </ThemedTestRoot>
-    ),
-  });
+    );
+  };
+}
+
+export function renderScreen(root: RootStore, ui: ReactElement) {
+  return render(ui, { wrapper: wrapperOf(root) });
 }
 
 /** Renders a route tree at `url` with the root store, as the root layout provides it. */
@@ -25,12 +30,5 @@ export function renderRoutes(
   routes: Parameters<typeof renderRouter>[0],
   url: string,
 ) {
-  return renderRouter(routes, {
-    initialUrl: url,
-    wrapper: ({ children }) => (
-      <ThemedTestRoot>
-        <RootStoreProvider root={root}>{children}</RootStoreProvider>
-      </ThemedTestRoot>
-    ),
-  });
+  return renderRouter(routes, { initialUrl: url, wrapper: wrapperOf(root) });
 }

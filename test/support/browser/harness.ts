@@ -36,6 +36,8 @@ export interface BrowserApp {
   readonly page: Page;
   /** Opens a route of the app ("/" for home) and waits until the page has loaded. */
   open(route?: string): Promise<void>;
+  /** Opens the home screen and waits until its connect switch shows (English labels). */
+  openHome(): Promise<void>;
   /** Saves a screenshot of the page as test-output/screenshots/{name}.png. */
   shot(name: string): Promise<void>;
   /** The same once the page has come to rest (transitions between screens are drawn by script). */
@@ -120,6 +122,10 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
       page,
       open: async (route = '/') => {
         await page.goto(`${origin}/app${route === '/' ? '/' : route}`);
+      },
+      openHome: async () => {
+        await page.goto(`${origin}/app/`);
+        await page.getByLabel(en_US.home.toggleConnection).waitFor({ timeout: 20_000 });
       },
       shot: async (name) => {
         await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });

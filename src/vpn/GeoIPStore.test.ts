@@ -48,6 +48,14 @@ function held(answer: Answer) {
   return release;
 }
 
+/** A store that has found `here` once. */
+async function located() {
+  const store = new GeoIPStore(url);
+  answers.push(ok());
+  await store.update();
+  return store;
+}
+
 describe('the public IP lookup', () => {
   it('takes the location from a successful answer and asks to close the connection', async () => {
     const store = new GeoIPStore(url);
@@ -78,9 +86,7 @@ describe('the public IP lookup', () => {
     ['an answer without ip', ok({ ip: '', country: 'DE' })],
     ['an answer that is not a record', ok(null)],
   ])('clears the location on a forced lookup with %s and keeps it otherwise', async (_, answer) => {
-    const store = new GeoIPStore(url);
-    answers.push(ok());
-    await store.update();
+    const store = await located();
     answers.push(answer);
     await store.update();
     expect(store.location?.ip).toBe(here.ip);
@@ -92,9 +98,7 @@ describe('the public IP lookup', () => {
   it('keeps the location and warns when the request itself fails', async () => {
     const logs = collectLogs();
     try {
-      const store = new GeoIPStore(url);
-      answers.push(ok());
-      await store.update();
+      const store = await located();
       answers.push({ status: 200, body: 'not json' });
       await store.update(true);
       expect(store.location?.ip).toBe(here.ip);
@@ -110,9 +114,7 @@ describe('the public IP lookup', () => {
   it('gives up a lookup that stalls past its time limit and keeps the location', async () => {
     const logs = collectLogs();
     try {
-      const store = new GeoIPStore(url);
-      answers.push(ok());
-      await store.update();
+      const store = await located();
       store.timeoutMs = 100;
       const release = held(ok({ ...here, ip: '203.0.113.9' }));
       await store.update(true);

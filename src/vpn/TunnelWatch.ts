@@ -13,9 +13,7 @@ import {
   type DeadTunnel,
   type Liveness,
 } from './liveness';
-
-/** Milliseconds that only ever grow. */
-export type Clock = () => number;
+import { monotonicClock, type Clock } from './retryBackoff';
 
 /** The tunnel's peer as the app configured it; a new object is a new tunnel. */
 export interface WatchedTunnel {
@@ -30,7 +28,7 @@ export class TunnelWatch {
 
   constructor(
     private readonly onDead: (dead: DeadTunnel) => void,
-    private readonly now: Clock = () => performance.now(),
+    private readonly now: Clock = monotonicClock,
   ) {}
 
   /**

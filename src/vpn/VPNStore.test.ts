@@ -362,6 +362,18 @@ describe('the wanted configuration', () => {
     expect(storage.getObj<{ locations: unknown[] }>('vpn.data')?.locations).toHaveLength(1);
   });
 
+  it('does not write again at the next start the data it finds stored', async () => {
+    const earlier = await lab.startRoot();
+    await earlier.root.vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
+    const { vpn } = (await lab.startRoot()).root;
+    storage.remove(vpnKeys.data);
+    await vpn.setData({ locations: twoCountries(), wireguard: wireguardParams });
+    expect(vpn.data.locations).toEqual(twoCountries());
+    expect(storage.getString('vpn.data')).toBeUndefined();
+    await vpn.setData({ wireguard: { ...wireguardParams, port: 443 } });
+    expect(storage.getObj<{ wireguard: { port: number } }>('vpn.data')?.wireguard.port).toBe(443);
+  });
+
   it('remembers and logs each new server choice once', async () => {
     const { vpn, logs } = await connected();
     const choices = () => logs.messages('wireguard').filter((m) => m.startsWith('Selected server'));

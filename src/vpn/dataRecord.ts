@@ -20,7 +20,11 @@ export class DataRecord {
 
   /** The stored data, checked; the defaults when absent or damaged. */
   read(): VpnData {
-    return storage.read(vpnKeys.data);
+    const data = storage.read(vpnKeys.data);
+    // What is stored counts as written: the first refresh after a start that brings the same
+    // data writes nothing. A copy, since `take` lays news over the caller's record in place.
+    this.persisted = { ...data };
+    return data;
   }
 
   /**

@@ -32,7 +32,7 @@ export class Retries {
 
   /** Runs a pass once `ms` have passed, unless something asks for one earlier. */
   in(ms: number): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.store.ensureState('retry');

@@ -117,16 +117,30 @@ describe('server selection', () => {
     });
   });
 
-  it('falls back from a vanished city id to its country', () => {
-    const picked = choose(twoCountries(), 'nl-utr', null)?.endpoints;
-    expect(picked?.id).toBe('nl');
-    expect(picked?.server.id).toBe('nl-ams-1');
-  });
-
-  it('treats an unknown id of another form as automatic choice but keeps the id', () => {
-    const picked = choose(twoCountries(), 'gone-server-7', null)?.endpoints;
-    expect(picked?.id).toBe('gone-server-7');
-    expect(picked?.server.id).toBe('de-ber-1');
+  it.each([
+    ['a vanished city id: its country', 'nl-utr', 'nl', 'nl-ams-1'],
+    [
+      'a vanished city id of a vanished country: automatic, as that country',
+      'fr-par',
+      'fr',
+      'de-ber-1',
+    ],
+    [
+      'an id only starting like a city id: automatic, keeping the id',
+      'nl-utrecht',
+      'nl-utrecht',
+      'de-ber-1',
+    ],
+    [
+      'an unknown id of another form: automatic, keeping the id',
+      'gone-server-7',
+      'gone-server-7',
+      'de-ber-1',
+    ],
+  ])('falls back from %s', (_, id, expectedId, expectedServer) => {
+    const picked = choose(twoCountries(), id, null)?.endpoints;
+    expect(picked?.id).toBe(expectedId);
+    expect(picked?.server.id).toBe(expectedServer);
   });
 
   describe('a chosen server that is not free', () => {

@@ -125,10 +125,8 @@ export class TunnelReports {
     logger.warn(describeDeadTunnel(dead));
     // The native report is known to be wrong until the new tunnel reports.
     if (store.wireguardState === 'connected') store.wireguardState = 'connecting';
-    store.backoff.failed(lost);
-    store.setActiveConfig(null);
     this.deadTunnel = lost;
-    void store.ensureState('tunnelDead');
+    this.restartLost(lost, 'tunnelDead');
   }
 
   /** Another VPN app took over, or the user withdrew the permission: the VPN switches off. */
@@ -171,8 +169,13 @@ export class TunnelReports {
     const lost = store.activeConfig;
     if (!lost) return;
     logger.info('The tunnel went down by itself; it is started again');
-    store.backoff.failed(lost);
-    store.setActiveConfig(null);
-    void store.ensureState('tunnelDown');
+    this.restartLost(lost, 'tunnelDown');
+  }
+
+  /** The tunnel of `lost` is gone without the app asking: it starts again after its wait. */
+  private restartLost(lost: TunnelConfig, reason: 'tunnelDead' | 'tunnelDown'): void {
+    this.store.backoff.failed(lost);
+    this.store.setActiveConfig(null);
+    void this.store.ensureState(reason);
   }
 }

@@ -79,6 +79,8 @@ object Json {
     out.append('"')
   }
 
+  private val NUMBER = Regex("-?(0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?")
+
   private class Reader(private val text: String) {
     private var at = 0
 
@@ -191,7 +193,7 @@ object Json {
       if (text[at] == '-') at++
       while (at < text.length && (text[at].isDigit() || text[at] in ".eE+-")) at++
       val token = text.substring(start, at)
-      if (!Regex("-?(0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?").matches(token)) {
+      if (!NUMBER.matches(token)) {
         fail("bad number")
       }
       val whole = !token.contains('.') && !token.contains('e') && !token.contains('E')

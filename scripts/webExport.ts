@@ -34,12 +34,11 @@ const isTestOutsideRoutes = (relative: string) =>
 const STAMP = '.build-inputs';
 
 function listFiles(root: string, dir: string): string[] {
-  const entries = fs.readdirSync(path.join(root, dir), { withFileTypes: true });
-  return entries.flatMap((entry) => {
-    const relative = path.join(dir, entry.name);
-    if (entry.isDirectory()) return listFiles(root, relative);
-    return entry.isFile() && !isTestOutsideRoutes(relative) ? [relative] : [];
-  });
+  return fs
+    .readdirSync(path.join(root, dir), { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+    .filter((relative) => !isTestOutsideRoutes(relative));
 }
 
 // The environment app.config.ts reads, and the variables Metro writes into the bundle.

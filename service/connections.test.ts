@@ -102,6 +102,8 @@ describe('the key a client address counts under', () => {
     ['2001:db8:aa:bbcc:1:2:3:4', '2001:db8:aa:bb00::/56'],
     ['2001:db8:aa:bbff::1', '2001:db8:aa:bb00::/56'],
     ['2001:db8::', '2001:db8:0:0::/56'],
+    ['::aa:bb:ccdd:1:2:10.0.0.1', '0:aa:bb:cc00::/56'],
+    ['2001:DB8:AA:BB01::1', '2001:db8:aa:bb00::/56'],
     ['::1', '0:0:0:0::/56'],
   ])('%s counts as %s', (ip, key) => {
     expect(clientAddressKey(ip)).toBe(key);

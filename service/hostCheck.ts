@@ -5,15 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from './errors';
 import { isLoopbackHost } from './loopback';
 
-/** The host name of a Host header, without its port. */
-function hostName(header: string): string {
-  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(header);
-  if (bracketed) return bracketed[1]!;
-  return header.replace(/:\d*$/, '');
-}
-
 export function refuseForeignHosts(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    if (!isLoopbackHost(hostName(request.headers.host ?? ''))) throw refuse('host_not_allowed');
+    // `hostname` is the Host header without its port (an IPv6 address keeps its brackets).
+    if (!isLoopbackHost(request.hostname)) throw refuse('host_not_allowed');
   });
 }

@@ -79,6 +79,8 @@ object Json {
     out.append('"')
   }
 
+  private val NUMBER = Regex("-?(0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?")
+
   private class Reader(private val text: String) {
     private var at = 0
 
@@ -109,16 +111,32 @@ object Json {
       return value
     }
 
-    private fun obj(): Map<String, Any?> {
-      val map = LinkedHashMap<String, Any?>()
+    /** Reads the members of an object or the items of an array, up to `close`. */
+    private inline fun items(close: Char, item: () -> Unit) {
       at++
       skipSpace()
-      if (text.getOrNull(at) == '}') {
+      if (text.getOrNull(at) == close) {
         at++
-        return map
+        return
       }
       while (true) {
         skipSpace()
+        item()
+        skipSpace()
+        when (text.getOrNull(at)) {
+          ',' -> at++
+          close -> {
+            at++
+            return
+          }
+          else -> fail("expected ',' or '$close'")
+        }
+      }
+    }
+
+    private fun obj(): Map<String, Any?> {
+      val map = LinkedHashMap<String, Any?>()
+      items('}') {
         if (text.getOrNull(at) != '"') fail("expected a key")
         val key = string()
         skipSpace()
@@ -126,39 +144,14 @@ object Json {
         at++
         skipSpace()
         map[key] = value()
-        skipSpace()
-        when (text.getOrNull(at)) {
-          ',' -> at++
-          '}' -> {
-            at++
-            return map
-          }
-          else -> fail("expected ',' or '}'")
-        }
       }
+      return map
     }
 
     private fun array(): List<Any?> {
       val list = ArrayList<Any?>()
-      at++
-      skipSpace()
-      if (text.getOrNull(at) == ']') {
-        at++
-        return list
-      }
-      while (true) {
-        skipSpace()
-        list.add(value())
-        skipSpace()
-        when (text.getOrNull(at)) {
-          ',' -> at++
-          ']' -> {
-            at++
-            return list
-          }
-          else -> fail("expected ',' or ']'")
-        }
-      }
+      items(']') { list.add(value()) }
+      return list
     }
 
     private fun string(): String {
@@ -200,7 +193,7 @@ object Json {
       if (text[at] == '-') at++
       while (at < text.length && (text[at].isDigit() || text[at] in ".eE+-")) at++
       val token = text.substring(start, at)
-      if (!Regex("-?(0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?").matches(token)) {
+      if (!NUMBER.matches(token)) {
         fail("bad number")
       }
       val whole = !token.contains('.') && !token.contains('e') && !token.contains('E')

@@ -15,7 +15,8 @@ object JsonTest : Suite("JSON text") {
       assertEquals(text, Json.write(Json.parse(text)))
     }
 
-    each(listOf("{", "[1,]", "{\"a\" 1}", "01", "\"\u0001\"", "tru", "1 2"), { "refuses $it" }) { text ->
+    val broken = listOf("{", "[1,]", "[1 2]", "[1}", "{\"a\":1,}", "{\"a\" 1}", "01", "\"\u0001\"", "tru", "1 2")
+    each(broken, { "refuses $it" }) { text ->
       assertFailsWith<JsonException> { Json.parse(text) }
     }
   }

@@ -183,7 +183,6 @@ describe('against the service', () => {
   });
 
   beforeEach(() => {
-    service.clear();
     service.on('/infos', { json: infosAnswer(null) });
   });
 

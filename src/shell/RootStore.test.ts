@@ -171,6 +171,9 @@ it('records the mode it was built for', async () => {
 
 const asJson = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
 
+/** The metadata sections that reach the service, in order; the user store's has no value. */
+const sentKeys = ['root', 'log', 'i18n', 'update', 'device', 'app', 'apkUpdate', 'vpn'];
+
 describe('against the service', () => {
   let service: LoopbackService;
 
@@ -180,7 +183,6 @@ describe('against the service', () => {
   });
 
   beforeEach(() => {
-    service.clear();
     service.on('/infos', { json: infosAnswer(null) });
   });
 
@@ -214,16 +216,7 @@ describe('against the service', () => {
       'apkUpdate',
       'vpn',
     ]);
-    expect(Object.keys(asJson(metadata))).toEqual([
-      'root',
-      'log',
-      'i18n',
-      'update',
-      'device',
-      'app',
-      'apkUpdate',
-      'vpn',
-    ]);
+    expect(Object.keys(asJson(metadata))).toEqual(sentKeys);
     expect(metadata.apkUpdate).toEqual({ signatures: [DEVELOPMENT_FINGERPRINT] });
   });
 
@@ -283,17 +276,7 @@ describe('against the service', () => {
     await root.refreshInfos('periodic_refresh');
     const [request] = service.requestsTo('/infos');
     const body = request?.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'reason',
-      'root',
-      'log',
-      'i18n',
-      'update',
-      'device',
-      'app',
-      'apkUpdate',
-      'vpn',
-    ]);
+    expect(Object.keys(body)).toEqual(['reason', ...sentKeys]);
     expect(body).toEqual({ reason: 'periodic_refresh', ...asJson(await root.getMetadata()) });
     expect(body.root).toEqual({ type: 'background', runlevel: 'running' });
     await root.terminate();

@@ -186,23 +186,18 @@ describe('newer bundle', () => {
     expect(store.isFinished).toBe(false);
   });
 
-  it('a failed fetch ends in the error view', async () => {
+  it.each([
+    { step: 'fetch', fail: scriptNextFetch, message: 'disk full', reloads: 0 },
+    { step: 'reload', fail: scriptNextReload, message: 'cannot restart', reloads: 1 },
+  ])('a failed $step ends in the error view', async ({ fail, message, reloads }) => {
     scriptNextCheck({ result: { isAvailable: true } });
-    scriptNextFetch({ error: new Error('disk full') });
+    fail({ error: new Error(message) });
     const store = new BundleUpdateStore();
     await store.check();
-    expect(store.error).toBe('disk full');
+    expect(store.error).toBe(message);
     expect(store.downloading).toBe(false);
     expect(store.hasSomething).toBe(true);
-    expect(otaCalls.reload).toBe(0);
-  });
-
-  it('a failed reload ends in the error view', async () => {
-    scriptNextCheck({ result: { isAvailable: true } });
-    scriptNextReload({ error: new Error('cannot restart') });
-    const store = new BundleUpdateStore();
-    await store.check();
-    expect(store.error).toBe('cannot restart');
+    expect(otaCalls.reload).toBe(reloads);
   });
 });
 

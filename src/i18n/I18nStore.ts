@@ -42,6 +42,7 @@ export class I18nStore implements Store {
     makeObservable<I18nStore, 'engine'>(this, {
       currentLanguage: observable,
       currentLanguageShort: computed,
+      languageTag: computed,
       engine: false,
       setLanguage: false,
       applyLanguage: action,
@@ -51,6 +52,11 @@ export class I18nStore implements Store {
   /** The language part of the key ("de" of "de_DE"), for country names. */
   get currentLanguageShort(): string {
     return this.currentLanguage.split('_')[0] ?? this.currentLanguage;
+  }
+
+  /** The key as a language tag ("de-DE"), for the platform's number formats and collation. */
+  get languageTag(): string {
+    return this.currentLanguage.replace('_', '-');
   }
 
   async init(): Promise<void> {

@@ -15,7 +15,7 @@ export const SpeedReadout = observer(function SpeedReadout() {
   const { vpn, i18n } = useRootStore();
   const styles = useStyles(makeStyles);
   // Numbers as the app language writes them: "1.5 KB/s", "1,5 KB/s".
-  const locale = i18n.currentLanguage.replace('_', '-');
+  const locale = i18n.languageTag;
   return (
     <View testID="speed-readout" style={styles.row}>
       {vpn.state === 'connected' && (

@@ -93,7 +93,7 @@ const PreferencesSection = observer(function PreferencesSection() {
         closeLabel={t('common.closeSheet')}
         visible={languageSheet.value}
         onClose={() => languageSheet.disable()}
-        options={languageOptions(i18n.currentLanguage)}
+        options={languageOptions(i18n.languageTag)}
         selectedKey={i18n.currentLanguage}
         onSelect={(key) => i18n.setLanguage(key)}
       />

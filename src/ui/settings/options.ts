@@ -13,9 +13,8 @@ export function themeOptions(t: I18nStore['t']): { key: ThemePreference; label: 
 }
 
 /** One option per translation table, labelled with its own name and sorted by it. */
-export function languageOptions(language: string): { key: string; label: string }[] {
-  const collation = language.replace('_', '-');
+export function languageOptions(languageTag: string): { key: string; label: string }[] {
   return Object.entries(translations)
     .map(([key, table]) => ({ key, label: table.language.name }))
-    .sort((a, b) => a.label.localeCompare(b.label, collation));
+    .sort((a, b) => a.label.localeCompare(b.label, languageTag));
 }

@@ -3,16 +3,12 @@
 // the app comes back to the foreground. Once the data is there, failures wait for the next
 // refresh the app makes anyway.
 import type { Logger } from '@/core/logger';
+import { retryDelay } from '@/core/retryDelay';
 import { appState } from '@/platform/appState';
 import type { AppStateSubscription } from '@/platform/appState/types';
 
 export const FIRST_REFRESH_RETRY_MS = 2000;
 export const LAST_REFRESH_RETRY_MS = 60_000;
-
-/** The wait before retry number `attempt` (0 first): doubling from `first` up to `last`. */
-export function retryDelay(attempt: number, first: number, last: number): number {
-  return Math.min(first * 2 ** attempt, last);
-}
 
 export class RefreshRetry {
   private failuresInRow = 0;

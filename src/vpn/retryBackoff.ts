@@ -8,6 +8,8 @@
 // neither stretches nor skips them.
 import { compareStructural } from 'mobx';
 
+import { retryDelay } from '@/core/retryDelay';
+
 export const FIRST_RETRY_MS = 1000;
 export const LAST_RETRY_MS = 60_000;
 /**
@@ -48,7 +50,7 @@ export class RetryBackoff {
     const same = last !== null && compareStructural(last.wish, wish);
     const proved = same && last.upSince !== null && now - last.upSince >= SETTLE_MS;
     const inRow = same && !proved ? last.inRow + 1 : 1;
-    const wait = Math.min(FIRST_RETRY_MS * 2 ** (inRow - 1), LAST_RETRY_MS);
+    const wait = retryDelay(inRow - 1, FIRST_RETRY_MS, LAST_RETRY_MS);
     this.failure = { wish, inRow, notBefore: now + wait, upSince: null };
   }
 

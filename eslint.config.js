@@ -42,7 +42,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time helpers that Metro loads under Node.
-    files: ['metro/zodStandIns.js'],
+    files: ['metro/standIns.js', 'metro/zodStandIns.js', 'metro/i18nStandIns.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
     },

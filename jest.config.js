@@ -41,6 +41,8 @@ module.exports = {
       testPathIgnorePatterns: [...ignored, '\\.rn\\.test\\.ts$'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup/common.js'],
+      // i18n-js's ES module build, which the app's bundles load and the bundle stand-ins import.
+      transformIgnorePatterns: ['/node_modules/(?!i18n-js/dist/import/)'],
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },

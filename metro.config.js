@@ -3,9 +3,8 @@
 // screen needs. Imports kept for their side effects stay where they are.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { zodStandIns } = require('./metro/zodStandIns');
+const { standInFor } = require('./metro/standIns');
 
-const inZod = /[\\/]node_modules[\\/]zod[\\/]/;
 // The error reporter's browser session replay: the native build records with the device's own
 // replay integration, so the browser recorder is never run there.
 const browserReplay = /@sentry(?:-internal)?\/replay/;
@@ -17,8 +16,8 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = zodStandIns[moduleName];
-  if (standIn && inZod.test(context.originModulePath)) {
+  const standIn = standInFor(context.originModulePath, moduleName);
+  if (standIn) {
     return { type: 'sourceFile', filePath: standIn };
   }
   if (platform !== 'web' && browserReplay.test(moduleName)) return { type: 'empty' };

@@ -21,3 +21,30 @@ describe("the app's module resolution", () => {
     expect(config.resolver.resolveRequest(context, moduleName, platform)).toEqual(expected);
   });
 });
+
+describe("stand-ins for library modules the app's bundles leave out", () => {
+  const resolved = { type: 'sourceFile', filePath: '/resolved' };
+  const resolve = (originModulePath: string, moduleName: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath, resolveRequest: () => resolved },
+      moduleName,
+      'web',
+    ) as { filePath: string };
+
+  it.each([
+    ['/app/node_modules/i18n-js/dist/import/I18n.js', './helpers', 'metro/i18nHelpers.js'],
+    [
+      '/app/node_modules/i18n-js/dist/import/Pluralization.js',
+      'make-plural',
+      'metro/i18nPlurals.js',
+    ],
+    ['/app/node_modules/zod/v4/core/index.js', './compile.js', 'metro/zodCompile.js'],
+    // The same request from anywhere else is the real module.
+    ['/app/src/i18n/I18nStore.ts', './helpers', '/resolved'],
+    ['/app/node_modules/i18n-js/dist/import/helpers/lookup.js', './isSet', '/resolved'],
+    ['/app/node_modules/other/index.js', 'make-plural', '/resolved'],
+    ['/app/node_modules/other/index.js', './compile.js', '/resolved'],
+  ])('from %s, %s is %s', (origin, moduleName, expected) => {
+    expect(resolve(origin, moduleName).filePath.endsWith(expected)).toBe(true);
+  });
+});

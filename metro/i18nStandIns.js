@@ -1,5 +1,5 @@
-// Parts of i18n-js the app never calls, by the path i18n-js's own modules import them with, and
-// the stand-in that replaces each in the app's bundles.
+// Parts of i18n-js and i18n-iso-countries the app never calls, by the path each package's own
+// modules import them with, and the stand-in that replaces each in the app's bundles.
 const path = require('node:path');
 
 const i18nStandIns = {
@@ -7,4 +7,8 @@ const i18nStandIns = {
   'make-plural': path.join(__dirname, 'i18nPlurals.js'),
 };
 
-module.exports = { i18nStandIns };
+const countriesStandIns = {
+  diacritics: path.join(__dirname, 'countriesDiacritics.js'),
+};
+
+module.exports = { i18nStandIns, countriesStandIns };

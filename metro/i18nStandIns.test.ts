@@ -1,7 +1,10 @@
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { i18nStandIns } = require('./i18nStandIns') as { i18nStandIns: Record<string, string> };
+const { countriesStandIns, i18nStandIns } = require('./i18nStandIns') as Record<
+  'countriesStandIns' | 'i18nStandIns',
+  Record<string, string>
+>;
 
 type Exports = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -79,5 +82,13 @@ describe("make-plural's English rule in the app's bundles", () => {
       original(count),
       original(count, true),
     ]);
+  });
+});
+
+describe("i18n-iso-countries' accent stripping in the app's bundles", () => {
+  it('keeps every name the original exports, and says so when called', () => {
+    const standIn = load(countriesStandIns.diacritics!);
+    expect(Object.keys(load('diacritics')).filter((name) => !(name in standIn))).toEqual([]);
+    expect(() => (standIn.remove as (text: string) => string)('Å')).toThrow('not part of this app');
   });
 });

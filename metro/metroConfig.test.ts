@@ -39,6 +39,7 @@ describe("stand-ins for library modules the app's bundles leave out", () => {
       'metro/i18nPlurals.js',
     ],
     ['/app/node_modules/zod/v4/core/index.js', './compile.js', 'metro/zodCompile.js'],
+    ['/app/node_modules/i18n-iso-countries/index.js', 'diacritics', 'metro/countriesDiacritics.js'],
     // The same request from anywhere else is the real module.
     ['/app/src/i18n/I18nStore.ts', './helpers', '/resolved'],
     ['/app/node_modules/i18n-js/dist/import/helpers/lookup.js', './isSet', '/resolved'],

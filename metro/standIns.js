@@ -1,11 +1,12 @@
 // Library modules replaced in the app's bundles: for each package, the requests its own modules
 // make and the stand-in that answers each.
-const { i18nStandIns } = require('./i18nStandIns');
+const { countriesStandIns, i18nStandIns } = require('./i18nStandIns');
 const { zodStandIns } = require('./zodStandIns');
 
 const packages = [
   { within: /[\\/]node_modules[\\/]zod[\\/]/, standIns: zodStandIns },
   { within: /[\\/]node_modules[\\/]i18n-js[\\/]/, standIns: i18nStandIns },
+  { within: /[\\/]node_modules[\\/]i18n-iso-countries[\\/]/, standIns: countriesStandIns },
 ];
 
 /** The stand-in for `moduleName` imported from `originModulePath`, if it has one. */

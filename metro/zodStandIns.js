@@ -11,6 +11,7 @@ const zodStandIns = {
   '../core/to-json-schema.js': path.join(__dirname, 'zodToJsonSchema.js'),
   './to-json-schema.js': path.join(__dirname, 'zodToJsonSchema.js'),
   './json-schema-generator.js': path.join(__dirname, 'zodJsonSchemaGenerator.js'),
+  '../core/visit.js': path.join(__dirname, 'zodVisit.js'),
 };
 
 module.exports = { zodStandIns };

@@ -16,6 +16,7 @@ const originals: Record<string, string> = {
   '../core/to-json-schema.js': 'v4/core/to-json-schema.cjs',
   './to-json-schema.js': 'v4/core/to-json-schema.cjs',
   './json-schema-generator.js': 'v4/core/json-schema-generator.cjs',
+  '../core/visit.js': 'v4/core/visit.cjs',
 };
 
 describe("zod's stand-ins in the app's bundles", () => {

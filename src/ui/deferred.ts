@@ -3,6 +3,7 @@
 // lazily loaded chunks share into a chunk fetched at start, which would put the code those pieces
 // share back on the first screen's path.
 export { ToastColumn } from '@/notices/ToastColumn';
+export { ApkUpdateDialog } from '@/updates/ApkUpdateDialog';
 
 export { AccountScreen } from './account/AccountScreen';
 export { AssignEmailScreen } from './account/AssignEmailScreen';

@@ -11,3 +11,6 @@ export const loadBottomSheetPanel = (): Promise<ComponentType<BottomSheetPanelPr
 
 export const loadToastColumn = (): Promise<ComponentType<ToastColumnProps>> =>
   import('@/notices/ToastColumn').then((module) => module.ToastColumn);
+
+export const loadApkUpdateDialog = (): Promise<ComponentType> =>
+  import('@/updates/ApkUpdateDialog').then((module) => module.ApkUpdateDialog);

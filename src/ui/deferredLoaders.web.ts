@@ -11,3 +11,6 @@ export const loadBottomSheetPanel = (): Promise<ComponentType<BottomSheetPanelPr
 
 export const loadToastColumn = (): Promise<ComponentType<ToastColumnProps>> =>
   loadDeferred().then((module) => module.ToastColumn);
+
+export const loadApkUpdateDialog = (): Promise<ComponentType> =>
+  loadDeferred().then((module) => module.ApkUpdateDialog);

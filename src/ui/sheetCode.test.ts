@@ -12,6 +12,7 @@ describe('the bottom sheet', () => {
     'src/ui/ThemedBottomSheet.tsx',
     'src/ui/ThemedSelect.tsx',
     'src/updates/ApkUpdateModal.tsx',
+    'src/updates/ApkUpdateDialog.tsx',
     'src/ui/BottomSheetPanel.tsx',
   ])('needs no sheet, gesture or animation library to draw %s', (entry) => {
     const reached = staticImports(entry);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { RootStore } from '@/shell/RootStore';
@@ -29,23 +29,25 @@ beforeEach(() => {
   root = lab.root;
 });
 
-function show(state: Partial<ApkUpdateState>) {
+/** Draws the modal with `state`; a held update's dialog loads its code first. */
+async function show(state: Partial<ApkUpdateState>) {
   const store = root.apkUpdate!;
   act(() => store.updateState(state));
   renderScreen(root, <ApkUpdateModal />);
+  if (state.update) await waitFor(() => screen.UNSAFE_getByType(Modal));
   return store;
 }
 
 const backAction = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 const text = (value: string) => screen.queryByText(value);
 
-it('draws nothing while no update is held', () => {
-  show({});
+it('draws nothing while no update is held', async () => {
+  await show({});
   expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
 });
 
-it('offers an optional update in a sheet with version, notes and both actions', () => {
-  show({ update: optional });
+it('offers an optional update in a sheet with version, notes and both actions', async () => {
+  await show({ update: optional });
   for (const shown of [
     'Update Available',
     'New version',
@@ -69,15 +71,15 @@ it.each([
   ['"Remind Me Later"', () => fireEvent.press(screen.getByText('Remind Me Later'))],
   ['the backdrop', () => fireEvent.press(screen.getByTestId('apk-update-backdrop'))],
   ['the back action', backAction],
-])('dismisses an optional update through %s', (_case, dismiss) => {
-  const store = show({ update: optional, status: 'available' });
+])('dismisses an optional update through %s', async (_case, dismiss) => {
+  const store = await show({ update: optional, status: 'available' });
   dismiss();
   expect({ update: store.update, status: store.status }).toEqual({ update: null, status: 'none' });
   expect(text('Update Available')).toBeNull();
 });
 
-it('blocks the app for a mandatory update: no way to dismiss it', () => {
-  const store = show({ update: mandatory });
+it('blocks the app for a mandatory update: no way to dismiss it', async () => {
+  const store = await show({ update: mandatory });
   expect(text('Update Required')).toBeTruthy();
   expect(text(MANDATORY_NOTICE)).toBeTruthy();
   expect(screen.queryByLabelText('Close')).toBeNull();
@@ -89,13 +91,13 @@ it('blocks the app for a mandatory update: no way to dismiss it', () => {
   expect(text('Update Required')).toBeTruthy();
 });
 
-it('leaves out the notes box for an update without notes', () => {
-  show({ update: { ...optional, releaseNotes: '' } });
+it('leaves out the notes box for an update without notes', async () => {
+  await show({ update: { ...optional, releaseNotes: '' } });
   expect(text("What's New")).toBeNull();
 });
 
 it('shows a running download with its percentage and lets it be cancelled', async () => {
-  const store = show({ update: optional, status: 'downloading', downloadProgress: 42 });
+  const store = await show({ update: optional, status: 'downloading', downloadProgress: 42 });
   const primary = screen.getByRole('button', { name: /Downloading: 42%/ });
   expect(primary.props.accessibilityState).toMatchObject({ disabled: true });
   act(() => store.updateState({ downloadProgress: 43 }));
@@ -105,14 +107,14 @@ it('shows a running download with its percentage and lets it be cancelled', asyn
   expect(text('Download')).toBeTruthy();
 });
 
-it('offers the install once the package is ready', () => {
-  show({ update: optional, status: 'ready', downloadProgress: 100 });
+it('offers the install once the package is ready', async () => {
+  await show({ update: optional, status: 'ready', downloadProgress: 100 });
   expect(text('Install Now')).toBeTruthy();
   expect(text('Remind Me Later')).toBeTruthy();
 });
 
-it('replaces the primary button with the error and a retry after a failure', () => {
-  const store = show({
+it('replaces the primary button with the error and a retry after a failure', async () => {
+  const store = await show({
     update: mandatory,
     status: 'available',
     error: 'Downloaded file is corrupted. Please try again.',
@@ -123,8 +125,8 @@ it('replaces the primary button with the error and a retry after a failure', () 
   expect(store.status).toBe('downloading');
 });
 
-it('follows the app language while it is shown', () => {
-  show({ update: optional });
+it('follows the app language while it is shown', async () => {
+  await show({ update: optional });
   act(() => root.i18n.setLanguage('de_DE'));
   expect(text('Update verfügbar')).toBeTruthy();
   expect(text('Später erinnern')).toBeTruthy();

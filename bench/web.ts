@@ -2,7 +2,9 @@
 // and Metro settings (bench/blank): JavaScript in each web export, the Android Hermes bundle, and
 // the time from navigation to the first frame in which the first control (the app's connect
 // switch, the blank app's button) has a size, median of cold loads in headless Chromium, each
-// served by the local service; the app also with a service whose "/infos" answer never comes.
+// served by the local service; the app also with a service whose "/infos" answer never comes, and
+// the app's route tree alone with the blank app's button for a home screen (bench/routes), which
+// shows what the router and its navigators take before any of the app's own code.
 // Part of `npm run bench`. BENCH_LOADS sets the number of loads; BENCH_SKIP_EXPORT=1 times the
 // exports already built.
 import { spawnSync } from 'node:child_process';
@@ -22,6 +24,8 @@ const APP_OUT = path.join(ROOT, 'test-output', 'bench-web');
 const ANDROID_OUT = path.join(ROOT, 'test-output', 'bench-android');
 const BLANK_OUT = path.join(ROOT, 'test-output', 'bench-blank');
 const BLANK_ROOT = path.join(ROOT, 'bench', 'blank');
+const ROUTES_OUT = path.join(ROOT, 'test-output', 'bench-routes');
+const ROUTES_ROOT = path.join(ROOT, 'bench', 'routes');
 const GOALS = { export: 2.0, startScript: 1.5, firstFrame: 1.5, androidMB: 6.0 };
 
 interface Subject {
@@ -37,6 +41,7 @@ const subjects: Subject[] = [
   { name: 'app', dir: APP_OUT, label: 'Toggle VPN connection' },
   { name: 'app, service stalled', dir: APP_OUT, label: 'Toggle VPN connection', stallInfos: true },
   { name: 'blank app', dir: BLANK_OUT, label: 'Blank button' },
+  { name: 'route tree alone', dir: ROUTES_OUT, label: 'Blank button' },
 ];
 
 function median(values: number[]): number {
@@ -77,18 +82,19 @@ function hermesBytes(dir: string): number {
   return total;
 }
 
-function exportBlankApp(): void {
+/** Exports one of the bench's yardstick apps (`root`) for the web into `outDir`. */
+function exportYardstick(root: string, outDir: string): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_OUT, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      cwd: BLANK_ROOT,
+      cwd: root,
       encoding: 'utf8',
       env: { ...process.env, NIMBREL_WEB_BASE_URL: '/app' },
     },
   );
   if (result.status !== 0) {
-    throw new Error(`blank app export failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`${root} export failed:\n${result.stdout}\n${result.stderr}`);
   }
 }
 
@@ -197,7 +203,8 @@ const ratio = (value: number, base: number, goal: number) => {
 async function main() {
   if (!process.env.BENCH_SKIP_EXPORT) {
     exportWebApp(APP_OUT);
-    exportBlankApp();
+    exportYardstick(BLANK_ROOT, BLANK_OUT);
+    exportYardstick(ROUTES_ROOT, ROUTES_OUT);
     exportAndroid();
   }
   const appTotal = javaScriptBytes(APP_OUT);
@@ -221,7 +228,8 @@ async function main() {
   if (!executablePath) {
     rows.push({ measure: 'first switch frame / blank app', value: 'skipped: no Chromium' });
   } else {
-    const [app, stalled, blank] = (await measureLoads(executablePath)) as [
+    const [app, stalled, blank, routes] = (await measureLoads(executablePath)) as [
+      Measured,
       Measured,
       Measured,
       Measured,
@@ -256,6 +264,15 @@ async function main() {
       {
         measure: 'first switch frame with the service stalled / blank app',
         value: ratio(stalled.ms, blank.ms, GOALS.firstFrame),
+      },
+      {
+        measure: `navigation → the route tree's button visible (${loads})`,
+        value: `${routes.ms.toFixed(0)} ms`,
+      },
+      { measure: 'route tree alone / blank app', value: `${(routes.ms / blank.ms).toFixed(2)} ×` },
+      {
+        measure: 'first switch frame / route tree alone',
+        value: `${(app.ms / routes.ms).toFixed(2)} ×`,
       },
     );
   }

@@ -75,7 +75,7 @@ describe('what goes out', () => {
   it('authorizes with the bearer token and follows the active language', async () => {
     service.on('/forgot-password', { json: { message: 'sent' } });
     user.setToken('tok-123');
-    root.i18n.setLanguage('de_DE');
+    void root.i18n.setLanguage('de_DE');
     await forgot();
     const [request] = service.requestsTo('/forgot-password');
     expect(request?.headers.authorization).toBe('Bearer tok-123');

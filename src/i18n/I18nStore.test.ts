@@ -7,16 +7,17 @@ import { tableTexts } from '@test/translations';
 
 import { de_DE } from './de_DE';
 import { en_US } from './en_US';
-import { I18nStore, translations } from './I18nStore';
-import { localeKey } from './languages';
+import { I18nStore } from './I18nStore';
+import { languageNames, localeKey } from './languages';
+import { languageSources as webSources } from './languageSources.web';
 
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 beforeEach(() => resetKeyValueStores());
 
-async function started(stored?: string) {
+async function started(stored?: string, sources?: typeof webSources) {
   if (stored !== undefined) storage.setString('app.locale', stored);
-  const store = new I18nStore();
+  const store = new I18nStore(sources);
   await store.init();
   return store;
 }
@@ -54,8 +55,8 @@ describe('tables', () => {
     expect(de.get(key)).toBe(text);
   });
 
-  it('are what the language list enumerates', () => {
-    expect(Object.keys(translations)).toEqual(['en_US', 'de_DE']);
+  it('name each language in the list as its own table does', () => {
+    expect(languageNames).toEqual({ en_US: en_US.language.name, de_DE: de_DE.language.name });
   });
 });
 
@@ -105,7 +106,7 @@ describe('translation', () => {
     const store = await started();
     const seen: string[] = [];
     const dispose = autorun(() => seen.push(store.currentLanguage));
-    store.setLanguage('de_DE');
+    void store.setLanguage('de_DE');
     dispose();
     expect(seen).toEqual(['en_US', 'de_DE']);
     expect(store.currentLanguageShort).toBe('de');
@@ -121,8 +122,8 @@ describe('translation', () => {
         `${store.t('settings.title')} ${store.currentLanguageShort} ${store.getCountryInfos('DE').name}`,
       ),
     );
-    store.setLanguage('de_DE');
-    store.setLanguage('en_US');
+    void store.setLanguage('de_DE');
+    void store.setLanguage('en_US');
     dispose();
     expect(seen).toEqual([
       'Settings en Germany',
@@ -130,6 +131,39 @@ describe('translation', () => {
       'Settings en Germany',
     ]);
   });
+});
+
+describe('a language fetched when chosen, as on the web', () => {
+  it('is fetched before the start is over when it was chosen before', async () => {
+    const store = await started('de_DE', webSources);
+    expect(store.currentLanguage).toBe('de_DE');
+    expect(store.t('settings.title')).toBe('Einstellungen');
+    expect(store.getCountryInfos('DE').name).toBe('Deutschland');
+  });
+
+  it('applies once fetched, and the bundled language at once', async () => {
+    const store = await started(undefined, webSources);
+    const choosing = store.setLanguage('de_DE');
+    expect(store.currentLanguage).toBe('en_US');
+    await choosing;
+    expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['de_DE', 'de_DE']);
+    void store.setLanguage('en_US');
+    expect(store.t('settings.title')).toBe('Settings');
+  });
+
+  it('never overrides a choice made while it was being fetched', async () => {
+    const store = await started(undefined, webSources);
+    const german = store.setLanguage('de_DE');
+    await store.setLanguage('en_US');
+    await german;
+    expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['en_US', 'en_US']);
+  });
+});
+
+it('keeps the language when asked for one it has no texts for', async () => {
+  const store = await started('de_DE');
+  await store.setLanguage('fr_FR');
+  expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['de_DE', 'de_DE']);
 });
 
 describe('country names', () => {

@@ -1,9 +1,8 @@
 // Chooses the app's language at start, persists the user's choice, translates
-// keys and names countries in the active language.
+// keys and names countries in the active language. A language not in the bundle
+// is fetched before it is applied.
 import { I18n } from 'i18n-js';
 import countries from 'i18n-iso-countries';
-import countriesDe from 'i18n-iso-countries/langs/de.json';
-import countriesEn from 'i18n-iso-countries/langs/en.json';
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { messageOf } from '@/core/errors';
@@ -13,14 +12,19 @@ import type { Store } from '@/core/storeTypes';
 import { localization } from '@/platform/localization';
 
 import type { TranslationKey, TranslationValues } from './keys';
-import { DEFAULT_LANGUAGE, localeKey, translations } from './languages';
+import { languageSources } from './languageSources';
+import {
+  DEFAULT_LANGUAGE,
+  isLanguageKey,
+  localeKey,
+  type LanguageData,
+  type LanguageKey,
+  type LanguageSource,
+} from './languages';
 
 const logger = createLogger('i18n', 'info');
 
-countries.registerLocale(countriesEn);
-countries.registerLocale(countriesDe);
-
-export { translations, type LanguageKey } from './languages';
+export { languageNames, type LanguageKey } from './languages';
 export type { TranslationKey, TranslationValues } from './keys';
 
 export interface CountryInfo {
@@ -32,18 +36,27 @@ export class I18nStore implements Store {
   readonly storeName = 'i18n';
   currentLanguage: string = DEFAULT_LANGUAGE;
   isInitialized = false;
-  private readonly engine = new I18n(translations, {
-    defaultLocale: DEFAULT_LANGUAGE,
-    locale: DEFAULT_LANGUAGE,
-    enableFallback: true,
-  });
+  private readonly engine = new I18n(
+    {},
+    { defaultLocale: DEFAULT_LANGUAGE, locale: DEFAULT_LANGUAGE, enableFallback: true },
+  );
+  private readonly loaded = new Set<LanguageKey>();
+  /** The language asked for last, so a slow fetch never overrides a later choice. */
+  private wanted: LanguageKey = DEFAULT_LANGUAGE;
 
-  constructor() {
-    makeObservable<I18nStore, 'engine'>(this, {
+  /** `sources` are this platform's, unless a test gives another platform's. */
+  constructor(private readonly sources: Record<LanguageKey, LanguageSource> = languageSources) {
+    for (const [language, source] of Object.entries(sources)) {
+      if (typeof source !== 'function') this.take(language as LanguageKey, source);
+    }
+    makeObservable<I18nStore, 'engine' | 'loaded' | 'wanted' | 'sources'>(this, {
       currentLanguage: observable,
       currentLanguageShort: computed,
       languageTag: computed,
       engine: false,
+      loaded: false,
+      wanted: false,
+      sources: false,
       setLanguage: false,
       applyLanguage: action,
     });
@@ -64,7 +77,7 @@ export class I18nStore implements Store {
     try {
       // A first start is in English whatever the device's language; the
       // user picks German in the settings.
-      this.setLanguage(storage.read(localeKey));
+      await this.setLanguage(storage.read(localeKey));
     } catch (error) {
       logger.error('Failed to initialize language:', messageOf(error));
     } finally {
@@ -72,14 +85,28 @@ export class I18nStore implements Store {
     }
   }
 
-  setLanguage(language: string): void {
+  /** Applies the language, at once when it is in the bundle or was fetched before. */
+  async setLanguage(language: string): Promise<void> {
     try {
+      if (!isLanguageKey(language)) throw new Error(`No texts for ${language}`);
+      this.wanted = language;
+      if (!this.loaded.has(language)) {
+        const source = this.sources[language];
+        if (typeof source === 'function') this.take(language, await source());
+        if (this.wanted !== language) return;
+      }
       this.applyLanguage(language);
       this.engine.locale = language;
       storage.write(localeKey, language);
     } catch (error) {
       logger.error('Error changing language:', messageOf(error));
     }
+  }
+
+  private take(language: LanguageKey, data: LanguageData): void {
+    this.engine.store({ [language]: data.texts });
+    countries.registerLocale(data.countries);
+    this.loaded.add(language);
   }
 
   applyLanguage(language: string): void {

@@ -95,7 +95,7 @@ describe('copying', () => {
   ])(
     'in %s copies the log in its text form and the metadata as shown, each with the notice',
     async (language, notice) => {
-      root.i18n.setLanguage(language);
+      void root.i18n.setLanguage(language);
       diagnostics.open();
       diagnostics.toggleCollect();
       logger.info('Copied line', { value: 1 });

@@ -86,7 +86,7 @@ describe('Header', () => {
   });
 
   it('names its back control in the app language', () => {
-    lab.root.i18n.setLanguage('de_DE');
+    void lab.root.i18n.setLanguage('de_DE');
     renderThemed(<Header />);
     expect(screen.getByRole('button', { name: 'Zurück' })).toBeOnTheScreen();
   });

@@ -137,7 +137,7 @@ describe('PasswordInput', () => {
   });
 
   it('names its placeholder and control in the app language', () => {
-    act(() => lab.root.i18n.setLanguage('de_DE'));
+    act(() => void lab.root.i18n.setLanguage('de_DE'));
     renderThemed(<PasswordInput />);
     fireEvent.press(screen.getByRole('button', { name: 'Passwort anzeigen' }));
     expect(screen.getByRole('button', { name: 'Passwort verbergen' })).toBeOnTheScreen();

@@ -127,11 +127,11 @@ it('replaces the primary button with the error and a retry after a failure', asy
 
 it('follows the app language while it is shown', async () => {
   await show({ update: optional });
-  act(() => root.i18n.setLanguage('de_DE'));
+  act(() => void root.i18n.setLanguage('de_DE'));
   expect(text('Update verfügbar')).toBeTruthy();
   expect(text('Später erinnern')).toBeTruthy();
   expect(screen.getByLabelText('Schließen')).toBeTruthy();
   expect(text('Update Available')).toBeNull();
-  act(() => root.i18n.setLanguage('en_US'));
+  act(() => void root.i18n.setLanguage('en_US'));
   expect(text('Update Available')).toBeTruthy();
 });

@@ -12,7 +12,7 @@ import { BundleUpdateStore } from './BundleUpdateStore';
 async function setup(language = 'en_US') {
   const i18n = new I18nStore();
   await i18n.init();
-  i18n.setLanguage(language);
+  void i18n.setLanguage(language);
   const update = new BundleUpdateStore();
   renderThemed(<UpdateScreen i18n={i18n} update={update} />);
   return { update, i18n };
@@ -56,6 +56,6 @@ it('follows a language change while it is shown', async () => {
   scriptNextCheck({ result: { isAvailable: false }, delayMs: 50 });
   act(() => void update.check());
   expect(screen.getByText('Checking for updates...')).toBeTruthy();
-  act(() => i18n.setLanguage('de_DE'));
+  act(() => void i18n.setLanguage('de_DE'));
   expect(screen.getByText('Suche nach Updates...')).toBeTruthy();
 });

@@ -35,7 +35,7 @@ it.each([
 
 it('words a known failure in the app language', () => {
   const i18n = new I18nStore();
-  i18n.setLanguage('de_DE');
+  void i18n.setLanguage('de_DE');
   expect(downloadErrorText(i18n.t, 'Network request failed')).toBe(
     'Netzwerkfehler. Bitte prüfen Sie Ihre Internetverbindung.',
   );

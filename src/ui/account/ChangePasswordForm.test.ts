@@ -83,7 +83,7 @@ describe('changing the password', () => {
   });
 
   it('words the refusal and the rules broken before sending in German', async () => {
-    lab.root.i18n.setLanguage('de_DE');
+    void lab.root.i18n.setLanguage('de_DE');
     fill('not the password', NEW_PASSWORD, NEW_PASSWORD);
     await form.submit();
     fill('x', 'short', 'short');

@@ -83,13 +83,13 @@ describe('the account overview', () => {
   it('reads German throughout and follows a language change while open', () => {
     signIn({ ...withEmail, subscriptions: [subscription('trash', null)] });
     open('/(tabs)/(account)');
-    act(() => root.i18n.setLanguage('de_DE'));
+    act(() => void root.i18n.setLanguage('de_DE'));
     for (const text of ['Kontoinformationen', 'E-Mail:', 'Kostenlos', 'Gelöscht']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(button('Passwort ändern')).toBeOnTheScreen();
     expect(screen.queryByText('Account Information')).toBeNull();
-    act(() => root.i18n.setLanguage('en_US'));
+    act(() => void root.i18n.setLanguage('en_US'));
     expect(screen.getByText('Account Information')).toBeOnTheScreen();
   });
 

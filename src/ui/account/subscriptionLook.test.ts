@@ -31,7 +31,7 @@ describe('subscription looks', () => {
 
   it('reads the known statuses in the app language and an unknown one as sent', () => {
     const german = new I18nStore();
-    german.setLanguage('de_DE');
+    void german.setLanguage('de_DE');
     expect(getStatusLabel(german, 'pending-cancel')).toBe('Kündigung ausstehend');
     expect(getStatusLabel(german, 'paused-by-admin')).toBe('paused-by-admin');
     expect(formatDate(german, null)).toBe('k. A.');

@@ -19,7 +19,7 @@ describe('switchStateText', () => {
   ])('in %s says %s as "%s"', async (language, state, text) => {
     const i18n = new I18nStore();
     await i18n.init();
-    i18n.setLanguage(language);
+    void i18n.setLanguage(language);
     expect(switchStateText(i18n, state)).toBe(text);
   });
 });

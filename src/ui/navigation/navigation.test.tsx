@@ -111,7 +111,7 @@ describe('navigation', () => {
 
   it('names the tabs by their titles in the app language', () => {
     open('/');
-    act(() => lab.root.i18n.setLanguage('de_DE'));
+    act(() => void lab.root.i18n.setLanguage('de_DE'));
     for (const name of ['Start', 'Konto', 'Einstellungen']) expect(tab(name)).toBeOnTheScreen();
   });
 

@@ -39,7 +39,7 @@ describe('LocationBreadcrumb', () => {
     expect(screen.getByText('Berlin')).toBeOnTheScreen();
     expect(screen.getByText('10.0.0.2')).toBeOnTheScreen();
     expect(screen.getAllByText(' › ')).toHaveLength(2);
-    act(() => root.i18n.setLanguage('de_DE'));
+    act(() => void root.i18n.setLanguage('de_DE'));
     expect(screen.getByText('Deutschland')).toBeOnTheScreen();
   });
 

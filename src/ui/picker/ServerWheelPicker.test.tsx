@@ -51,10 +51,10 @@ describe('ServerWheelPicker', () => {
     const before = wheel().data;
     screen.rerender(<ServerWheelPicker />);
     expect(wheel().data).toBe(before);
-    act(() => lab.root.i18n.setLanguage('de_DE'));
+    act(() => void lab.root.i18n.setLanguage('de_DE'));
     expect(labels()).toEqual(['Automatisch', 'Deutschland', 'Niederlande']);
     expect(crumb('Deutschland')).toBeOnTheScreen();
-    act(() => lab.root.i18n.setLanguage('en_US'));
+    act(() => void lab.root.i18n.setLanguage('en_US'));
     expect(labels()).toEqual(['Automatic', 'Germany', 'Netherlands']);
   });
 

@@ -56,7 +56,7 @@ describe('SettingsScreen', () => {
     expect(row('Theme')).toHaveTextContent(/Dark/);
     expect(sheetLabels(0)).toEqual(['System', 'Dark', 'Light']);
 
-    act(() => root.i18n.setLanguage('de_DE'));
+    act(() => void root.i18n.setLanguage('de_DE'));
     expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
     expect(row('Design')).toHaveTextContent(/Dunkel/);
     expect(sheetLabels(0)).toEqual(['System', 'Dunkel', 'Hell']);

@@ -95,7 +95,7 @@ const PreferencesSection = observer(function PreferencesSection() {
         onClose={() => languageSheet.disable()}
         options={languageOptions(i18n.languageTag)}
         selectedKey={i18n.currentLanguage}
-        onSelect={(key) => i18n.setLanguage(key)}
+        onSelect={(key) => void i18n.setLanguage(key)}
       />
     </>
   );

@@ -44,7 +44,7 @@ describe('KillSwitchScreen', () => {
   });
 
   it('shows every text in German, the button reading "ZU EINSTELLUNGEN GEHEN"', () => {
-    root.i18n.setLanguage('de_DE');
+    void root.i18n.setLanguage('de_DE');
     renderScreen(root, <KillSwitchScreen />);
     expect(button('ZU EINSTELLUNGEN GEHEN')).toBeOnTheScreen();
     expect(screen.getByText('So aktivieren Sie den Kill-Switch:')).toBeOnTheScreen();
@@ -58,7 +58,7 @@ describe('DiagnosticsScreen', () => {
   const logger = createLogger('test', 'info');
 
   it('in German shows every text, the log controls and the notice in German', async () => {
-    root.i18n.setLanguage('de_DE');
+    void root.i18n.setLanguage('de_DE');
     renderScreen(root, <DiagnosticsScreen />);
     expect(screen.getByRole('header', { name: 'Diagnose' })).toBeOnTheScreen();
     expect(screen.getByText('Diagnosedaten')).toBeOnTheScreen();
@@ -112,7 +112,7 @@ describe('the about and help screens', () => {
     renderScreen(root, <AboutScreen />);
     expect(screen.getByText(`Version ${AppConstants.version}`)).toBeOnTheScreen();
     expect(screen.getByText('Key Features')).toBeOnTheScreen();
-    act(() => root.i18n.setLanguage('de_DE'));
+    act(() => void root.i18n.setLanguage('de_DE'));
     expect(screen.getByText('Wichtige Funktionen')).toBeOnTheScreen();
     expect(screen.getByText('Sicher, schnell, privat')).toBeOnTheScreen();
     expect(link('Nutzungsbedingungen')).toBeOnTheScreen();
@@ -128,7 +128,7 @@ describe('the about and help screens', () => {
     expect(screen.getByText(/turns the VPN off; press the switch to connect/)).toBeOnTheScreen();
     expect(screen.queryByText(/on its own/)).toBeNull();
     screen.unmount();
-    root.i18n.setLanguage('de_DE');
+    void root.i18n.setLanguage('de_DE');
     renderScreen(root, <HelpScreen />);
     expect(screen.getByText(/schaltet sich das VPN aus/)).toBeOnTheScreen();
     expect(screen.queryByText(/von selbst/)).toBeNull();

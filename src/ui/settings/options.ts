@@ -1,5 +1,5 @@
 // The choices of the settings screen's two selection sheets.
-import { translations, type I18nStore } from '@/i18n/I18nStore';
+import { languageNames, type I18nStore } from '@/i18n/I18nStore';
 
 import { themePreferences, type ThemePreference } from '../theme';
 
@@ -12,9 +12,9 @@ export function themeOptions(t: I18nStore['t']): { key: ThemePreference; label: 
   return themePreferences.map((key) => ({ key, label: themeLabel(key, t) }));
 }
 
-/** One option per translation table, labelled with its own name and sorted by it. */
+/** One option per language, labelled with its own name and sorted by it. */
 export function languageOptions(languageTag: string): { key: string; label: string }[] {
-  return Object.entries(translations)
-    .map(([key, table]) => ({ key, label: table.language.name }))
+  return Object.entries(languageNames)
+    .map(([key, label]) => ({ key, label }))
     .sort((a, b) => a.label.localeCompare(b.label, languageTag));
 }

@@ -1,7 +1,7 @@
 import { x25519 as referenceX25519 } from '@noble/curves/ed25519';
 import * as fc from 'fast-check';
 
-import { fromBase64, generateKeyPair, publicKeyOf, toBase64 } from './keys';
+import { fromBase64, fromBase64Url, generateKeyPair, publicKeyOf, toBase64 } from './keys';
 
 const hex = (text: string) => Buffer.from(text, 'hex').toString('base64');
 
@@ -16,29 +16,46 @@ describe('in-process WireGuard keys', () => {
       '5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb',
       'de9edb7d7b7dc1b4d35b61c2ece435373f8343c85b78674dadfc7e146f882b4f',
     ],
-  ])('derives the published public key of %s', (privateKey, publicKey) => {
-    expect(publicKeyOf(hex(privateKey))).toBe(hex(publicKey));
+  ])('derives the published public key of %s', async (privateKey, publicKey) => {
+    await expect(publicKeyOf(hex(privateKey))).resolves.toBe(hex(publicKey));
   });
 
-  it('agrees with the full curve library on any 32-byte key', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 32, maxLength: 32 }), (secret) => {
+  it('agrees with an independent curve library on any 32-byte key', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ minLength: 32, maxLength: 32 }), async (secret) => {
         const key = toBase64(secret);
-        expect(publicKeyOf(key)).toBe(toBase64(referenceX25519.getPublicKey(secret)));
+        expect(await publicKeyOf(key)).toBe(toBase64(referenceX25519.getPublicKey(secret)));
       }),
       { numRuns: 50 },
     );
   });
 
-  it('makes fresh, clamped pairs whose public key belongs to the private one', () => {
-    const pairs = [generateKeyPair(), generateKeyPair()];
+  it('makes fresh, clamped pairs whose public key belongs to the private one', async () => {
+    const pairs = [await generateKeyPair(), await generateKeyPair()];
     expect(pairs[0]!.privateKey).not.toBe(pairs[1]!.privateKey);
     for (const pair of pairs) {
+      expect(pair.privateKey).toMatch(/^[A-Za-z0-9+/]{43}=$/);
       const secret = fromBase64(pair.privateKey);
       expect(secret).toHaveLength(32);
       expect(secret[0]! & 7).toBe(0);
       expect(secret[31]! & 0xc0).toBe(0x40);
-      expect(publicKeyOf(pair.privateKey)).toBe(pair.publicKey);
+      expect(await publicKeyOf(pair.privateKey)).toBe(pair.publicKey);
     }
+  });
+
+  it.each([
+    ['too short', 'AAAA'],
+    ['too long', toBase64(new Uint8Array(33))],
+  ])('refuses a private key that is %s', async (_name, key) => {
+    await expect(publicKeyOf(key)).rejects.toThrow('Expected a 32-byte private key');
+  });
+
+  it.each([
+    ['', ''],
+    ['-_8', '+/8='],
+    ['AAAAAA', 'AAAAAA=='],
+    ['AAAAAAA', 'AAAAAAA='],
+  ])('reads the Base64url member %p as %p', (url, standard) => {
+    expect(fromBase64Url(url)).toBe(standard);
   });
 });

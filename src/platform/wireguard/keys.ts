@@ -1,23 +1,14 @@
 // WireGuard key pairs as `wg genkey` / `wg pubkey` make them: a clamped
-// X25519 private key and its public key, both 32 bytes in standard Base64.
-import { pow } from '@noble/curves/abstract/modular';
-import { montgomery } from '@noble/curves/abstract/montgomery';
-
+// X25519 private key and its public key, both 32 bytes in standard Base64,
+// made by the platform's Web Crypto.
 import type { NativeKeyPair } from './types';
 
-// X25519 alone, built as the package builds it: its ed25519 module also sets up the Edwards
-// curve and its hash-to-curve constants when it loads, none of which a key pair needs.
-const P = BigInt(2) ** BigInt(255) - BigInt(19);
-const x25519 = montgomery({
-  P,
-  type: 'x25519',
-  powPminus2: (x) => pow(x, P - BigInt(2), P),
-  adjustScalarBytes: (bytes) => {
-    bytes[0] = bytes[0]! & 248;
-    bytes[31] = (bytes[31]! & 127) | 64;
-    return bytes;
-  },
-});
+const X25519 = { name: 'X25519' } as const;
+const KEY_BYTES = 32;
+// How PKCS #8 wraps a raw X25519 private key (RFC 8410): a fixed prefix, then the key.
+const PKCS8_PREFIX = Uint8Array.from([
+  0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x6e, 0x04, 0x22, 0x04, 0x20,
+]);
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -61,11 +52,39 @@ export function clamp(key: Uint8Array): Uint8Array {
   return out;
 }
 
-export function publicKeyOf(privateKey: string): string {
-  return toBase64(x25519.getPublicKey(fromBase64(privateKey)));
+/** A raw 32-byte X25519 private key in its PKCS #8 wrapping. */
+export function pkcs8Of(secret: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (secret.length !== KEY_BYTES) throw new Error(`Expected a ${KEY_BYTES}-byte private key`);
+  const out = new Uint8Array(PKCS8_PREFIX.length + KEY_BYTES);
+  out.set(PKCS8_PREFIX);
+  out.set(secret, PKCS8_PREFIX.length);
+  return out;
 }
 
-export function generateKeyPair(): NativeKeyPair {
-  const secret = clamp(x25519.utils.randomSecretKey());
-  return { privateKey: toBase64(secret), publicKey: toBase64(x25519.getPublicKey(secret)) };
+/** Standard Base64 of a JSON Web Key member, which is Base64url without padding. */
+export function fromBase64Url(text: string): string {
+  const standard = text.replace(/-/g, '+').replace(/_/g, '/');
+  return standard + '='.repeat((4 - (standard.length % 4)) % 4);
+}
+
+export async function publicKeyOf(privateKey: string): Promise<string> {
+  const key = await crypto.subtle.importKey(
+    'pkcs8',
+    pkcs8Of(fromBase64(privateKey)),
+    X25519,
+    true,
+    ['deriveBits'],
+  );
+  const { x } = await crypto.subtle.exportKey('jwk', key);
+  if (!x) throw new Error('The platform gave no public key');
+  return fromBase64Url(x);
+}
+
+export async function generateKeyPair(): Promise<NativeKeyPair> {
+  const pair = (await crypto.subtle.generateKey(X25519, true, ['deriveBits'])) as CryptoKeyPair;
+  const wrapped = new Uint8Array(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
+  // X25519 clamps the scalar itself, so the clamped key has the same public key.
+  const secret = clamp(wrapped.slice(-KEY_BYTES));
+  const publicKey = new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey));
+  return { privateKey: toBase64(secret), publicKey: toBase64(publicKey) };
 }

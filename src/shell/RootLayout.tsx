@@ -11,7 +11,7 @@ import { ToastManager } from '@/notices/ToastManager';
 import { buildConfig } from '@/platform/buildConfig';
 import { errorReporting } from '@/platform/errorReporting';
 import { splashScreen } from '@/platform/splashScreen';
-import { preloadAppFonts, ThemeProvider, useAppFonts, useTheme } from '@/ui';
+import { preloadAppFonts, ThemeProvider, useAppFonts, useTheme } from '@/ui/theme';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { ApkUpdateModal } from '@/updates/ApkUpdateModal';
 import { UpdateScreen } from '@/updates/UpdateScreen';

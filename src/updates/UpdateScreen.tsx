@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { I18nStore } from '@/i18n/I18nStore';
-import { createStyles, ThemedButton, ThemedText, useStyles, useTheme } from '@/ui';
+import { ThemedButton } from '@/ui/ThemedButton';
+import { ThemedText } from '@/ui/ThemedText';
+import { createStyles, useStyles, useTheme } from '@/ui/theme';
 
 import { UNKNOWN_ERROR, type BundleUpdateStore } from './BundleUpdateStore';
 

@@ -42,7 +42,12 @@ module.exports = defineConfig([
   },
   {
     // Build-time helpers that Metro loads under Node.
-    files: ['metro/standIns.js', 'metro/zodStandIns.js', 'metro/i18nStandIns.js'],
+    files: [
+      'metro/standIns.js',
+      'metro/zodStandIns.js',
+      'metro/i18nStandIns.js',
+      'metro/productionBuilds.js',
+    ],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
     },

@@ -3,6 +3,7 @@
 // screen needs. Imports kept for their side effects stay where they are.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { productionBuilds } = require('./metro/productionBuilds');
 const { standInFor } = require('./metro/standIns');
 
 // The error reporter's browser session replay: the native build records with the device's own
@@ -19,6 +20,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = standInFor(context.originModulePath, moduleName);
   if (standIn) {
     return { type: 'sourceFile', filePath: standIn };
+  }
+  if (!context.dev && Object.hasOwn(productionBuilds, moduleName)) {
+    return { type: 'sourceFile', filePath: productionBuilds[moduleName] };
   }
   if (platform !== 'web' && browserReplay.test(moduleName)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);

@@ -49,3 +49,22 @@ describe("stand-ins for library modules the app's bundles leave out", () => {
     expect(resolve(origin, moduleName).filePath.endsWith(expected)).toBe(true);
   });
 });
+
+describe('release bundles', () => {
+  const resolved = { type: 'sourceFile', filePath: '/resolved' };
+  const resolve = (moduleName: string, dev: boolean) =>
+    config.resolver.resolveRequest(
+      { originModulePath: '/app/src/ui/Header.tsx', resolveRequest: () => resolved, dev },
+      moduleName,
+      'android',
+    ) as { filePath: string };
+
+  it.each([
+    ['mobx', false, 'mobx/dist/mobx.esm.production.min.js'],
+    ['mobx-react-lite', false, 'mobx-react-lite/dist/mobxreactlite.esm.production.min.js'],
+    ['mobx', true, '/resolved'],
+    ['mobx/dist/mobx.esm.js', false, '/resolved'],
+  ])('resolve %s (development: %s) to %s', (moduleName, dev, expected) => {
+    expect(resolve(moduleName, dev).filePath.endsWith(expected)).toBe(true);
+  });
+});

@@ -1,7 +1,3 @@
-import * as fc from 'fast-check';
-
-import { publicKeyOf as appPublicKeyOf, toBase64 } from '@/platform/wireguard/keys';
-
 import {
   decodeKey,
   generateKeyPair,
@@ -33,16 +29,6 @@ describe('WireGuard keys', () => {
       expect(secret[31]! & 0xc0).toBe(0x40);
       expect(publicKeyOf(pair.privateKey)).toBe(pair.publicKey);
     }
-  });
-
-  it("derives the same public keys as the app's own keys", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ minLength: 32, maxLength: 32 }), async (secret) => {
-        const key = toBase64(secret);
-        expect(publicKeyOf(key)).toBe(await appPublicKeyOf(key));
-      }),
-      { numRuns: 30 },
-    );
   });
 
   it('converts keys between Base64 and the hex form of the configuration socket', () => {

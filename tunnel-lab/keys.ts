@@ -1,10 +1,10 @@
-// WireGuard keys on Linux: key pairs as the app makes them (see the app's keys
-// module), here from Node's crypto so the lab can make them synchronously,
-// checked before use, and the hex form the tunnel's configuration socket takes.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
+// WireGuard keys on Linux: the app's key pairs (see ../keys), checked before
+// use, and the hex form the tunnel's configuration socket takes.
+import { randomBytes } from 'node:crypto';
 
-import { clamp, fromBase64Url, pkcs8Of } from '@/platform/wireguard/keys';
-import type { NativeKeyPair } from '@/platform/wireguard/types';
+import { generateKeyPair, publicKeyOf as derivePublicKey } from '@/platform/wireguard/keys';
+
+export { generateKeyPair };
 
 const KEY_BYTES = 32;
 
@@ -26,18 +26,8 @@ export function hexToKey(hex: string): string {
 }
 
 export function publicKeyOf(privateKey: string): string {
-  const der = Buffer.from(pkcs8Of(decodeKey(privateKey, 'private key')));
-  const key = createPublicKey(createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }));
-  return fromBase64Url(key.export({ format: 'jwk' }).x!);
-}
-
-export function generateKeyPair(): NativeKeyPair {
-  const { privateKey } = generateKeyPairSync('x25519');
-  const wrapped = privateKey.export({ format: 'der', type: 'pkcs8' });
-  // X25519 clamps the scalar itself, so the clamped key has the same public key.
-  const secret = Buffer.from(clamp(wrapped.subarray(-KEY_BYTES)));
-  const publicKey = createPublicKey(privateKey).export({ format: 'jwk' }).x!;
-  return { privateKey: secret.toString('base64'), publicKey: fromBase64Url(publicKey) };
+  decodeKey(privateKey, 'private key');
+  return derivePublicKey(privateKey);
 }
 
 /** A random symmetric key, as `wg genpsk` makes it. */

@@ -14,7 +14,8 @@ import {
   wireguard,
   wireGuardSimulation as sim,
 } from './simulated';
-import { fromBase64, publicKeyOf, toBase64 } from './keys';
+import { publicKeyOf } from './keys';
+import { fromBase64, toBase64 } from './keyText';
 import type { ConnectRequest, WireGuardEvents } from './types';
 
 const request = (monitors: ConnectRequest['monitors'] = null): ConnectRequest => ({
@@ -40,10 +41,10 @@ afterEach(() => {
 });
 
 describe('WireGuard keys', () => {
-  it('derive the public key as X25519 does', async () => {
+  it('derive the public key as X25519 does', () => {
     // RFC 7748, section 6.1
     const secret = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
-    expect(await publicKeyOf(toBase64(secret))).toBe(
+    expect(publicKeyOf(toBase64(secret))).toBe(
       toBase64(hex('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a')),
     );
   });
@@ -59,7 +60,7 @@ describe('WireGuard keys', () => {
     const secret = fromBase64(first.privateKey);
     expect(secret[0]! & 7).toBe(0);
     expect(secret[31]! & 0xc0).toBe(0x40);
-    expect(await publicKeyOf(first.privateKey)).toBe(first.publicKey);
+    expect(publicKeyOf(first.privateKey)).toBe(first.publicKey);
   });
 
   it('fail with the code the native side gives', async () => {

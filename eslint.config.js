@@ -47,6 +47,7 @@ module.exports = defineConfig([
       'metro/zodStandIns.js',
       'metro/i18nStandIns.js',
       'metro/productionBuilds.js',
+      'bench/yardstickMetro.js',
     ],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },

@@ -5,8 +5,18 @@ const config = require('../metro.config') as {
   };
 };
 
+const resolved = { type: 'sourceFile', filePath: '/resolved' };
+
+/** Where the app's resolver sends `moduleName` imported from `originModulePath`. */
+function resolve(originModulePath: string, moduleName: string, platform = 'web', dev = false) {
+  return config.resolver.resolveRequest(
+    { originModulePath, resolveRequest: () => resolved, dev },
+    moduleName,
+    platform,
+  ) as { filePath: string };
+}
+
 describe("the app's module resolution", () => {
-  const resolved = { type: 'sourceFile', filePath: '/resolved' };
   const context = {
     originModulePath: '/app/node_modules/@sentry/react-native/index.js',
     resolveRequest: () => resolved,
@@ -23,14 +33,6 @@ describe("the app's module resolution", () => {
 });
 
 describe("stand-ins for library modules the app's bundles leave out", () => {
-  const resolved = { type: 'sourceFile', filePath: '/resolved' };
-  const resolve = (originModulePath: string, moduleName: string) =>
-    config.resolver.resolveRequest(
-      { originModulePath, resolveRequest: () => resolved },
-      moduleName,
-      'web',
-    ) as { filePath: string };
-
   it.each([
     ['/app/node_modules/i18n-js/dist/import/I18n.js', './helpers', 'metro/i18nHelpers.js'],
     [
@@ -51,20 +53,13 @@ describe("stand-ins for library modules the app's bundles leave out", () => {
 });
 
 describe('release bundles', () => {
-  const resolved = { type: 'sourceFile', filePath: '/resolved' };
-  const resolve = (moduleName: string, dev: boolean) =>
-    config.resolver.resolveRequest(
-      { originModulePath: '/app/src/ui/Header.tsx', resolveRequest: () => resolved, dev },
-      moduleName,
-      'android',
-    ) as { filePath: string };
-
   it.each([
     ['mobx', false, 'mobx/dist/mobx.esm.production.min.js'],
     ['mobx-react-lite', false, 'mobx-react-lite/dist/mobxreactlite.esm.production.min.js'],
     ['mobx', true, '/resolved'],
     ['mobx/dist/mobx.esm.js', false, '/resolved'],
   ])('resolve %s (development: %s) to %s', (moduleName, dev, expected) => {
-    expect(resolve(moduleName, dev).filePath.endsWith(expected)).toBe(true);
+    const { filePath } = resolve('/app/src/ui/Header.tsx', moduleName, 'android', dev);
+    expect(filePath.endsWith(expected)).toBe(true);
   });
 });

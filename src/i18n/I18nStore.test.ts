@@ -160,10 +160,11 @@ describe('a language fetched when chosen, as on the web', () => {
   });
 });
 
-it('keeps the language when asked for one it has no texts for', async () => {
+it('takes a key it has no table for with the default texts; the next start reads it as English', async () => {
   const store = await started('de_DE');
   await store.setLanguage('fr_FR');
-  expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['de_DE', 'de_DE']);
+  expect([store.currentLanguage, store.t('settings.title')]).toEqual(['fr_FR', 'Settings']);
+  expect((await started()).currentLanguage).toBe('en_US');
 });
 
 describe('country names', () => {

@@ -42,7 +42,7 @@ export class I18nStore implements Store {
   );
   private readonly loaded = new Set<LanguageKey>();
   /** The language asked for last, so a slow fetch never overrides a later choice. */
-  private wanted: LanguageKey = DEFAULT_LANGUAGE;
+  private wanted: string = DEFAULT_LANGUAGE;
 
   /** `sources` are this platform's, unless a test gives another platform's. */
   constructor(private readonly sources: Record<LanguageKey, LanguageSource> = languageSources) {
@@ -87,12 +87,12 @@ export class I18nStore implements Store {
 
   /** Applies the language, at once when it is in the bundle or was fetched before. */
   async setLanguage(language: string): Promise<void> {
+    this.wanted = language;
     try {
-      if (!isLanguageKey(language)) throw new Error(`No texts for ${language}`);
-      this.wanted = language;
-      if (!this.loaded.has(language)) {
-        const source = this.sources[language];
-        if (typeof source === 'function') this.take(language, await source());
+      const source =
+        isLanguageKey(language) && !this.loaded.has(language) ? this.sources[language] : null;
+      if (typeof source === 'function') {
+        this.take(language as LanguageKey, await source());
         if (this.wanted !== language) return;
       }
       this.applyLanguage(language);

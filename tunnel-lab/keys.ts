@@ -3,10 +3,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { generateKeyPair, publicKeyOf as derivePublicKey } from '@/platform/wireguard/keys';
+import { KEY_BYTES } from '@/platform/wireguard/keyText';
 
 export { generateKeyPair };
-
-const KEY_BYTES = 32;
 
 /** Decodes a Base64 key; `what` names it in the error, which never repeats the key. */
 export function decodeKey(key: string, what: string): Buffer {

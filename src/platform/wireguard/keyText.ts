@@ -1,44 +1,10 @@
-// WireGuard keys as text: 32 bytes in standard Base64, as `wg genkey` and `wg pubkey` print
-// them, and the forms the platforms' crypto takes them in.
+// WireGuard private keys in the forms the platforms' crypto takes them: 32 bytes, clamped as
+// `wg genkey` makes them, and wrapped in PKCS #8.
 export const KEY_BYTES = 32;
 // How PKCS #8 wraps a raw X25519 private key (RFC 8410): a fixed prefix, then the key.
 const PKCS8_PREFIX = Uint8Array.from([
   0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x6e, 0x04, 0x22, 0x04, 0x20,
 ]);
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += alphabet[(n >> 18) & 63]! + alphabet[(n >> 12) & 63]!;
-    out += b === undefined ? '=' : alphabet[(n >> 6) & 63]!;
-    out += c === undefined ? '=' : alphabet[n & 63]!;
-  }
-  return out;
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of clean) {
-    const value = alphabet.indexOf(char);
-    if (value < 0) throw new Error('Invalid Base64 text');
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(bytes);
-}
 
 /** Clamps a scalar the way Curve25519 and `wg genkey` do. */
 export function clamp(key: Uint8Array): Uint8Array {
@@ -55,10 +21,4 @@ export function pkcs8Of(secret: Uint8Array): Uint8Array<ArrayBuffer> {
   out.set(PKCS8_PREFIX);
   out.set(secret, PKCS8_PREFIX.length);
   return out;
-}
-
-/** Standard Base64 of a JSON Web Key member, which is Base64url without padding. */
-export function fromBase64Url(text: string): string {
-  const standard = text.replace(/-/g, '+').replace(/_/g, '/');
-  return standard + '='.repeat((4 - (standard.length % 4)) % 4);
 }

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import * as nodeKeys from './keys';
 // eslint-disable-next-line import/no-duplicates
 import * as browserKeys from './keys.web';
-import { fromBase64, fromBase64Url, toBase64 } from './keyText';
+import { fromBase64, toBase64 } from '@/core/base64';
 
 const hex = (text: string) => Buffer.from(text, 'hex').toString('base64');
 
@@ -65,13 +65,4 @@ describe.each([
 
 it("makes Node's key pairs at once, so a test on a fake clock never waits for them", () => {
   expect(nodeKeys.generateKeyPair().privateKey).toMatch(/=$/);
-});
-
-it.each([
-  ['', ''],
-  ['-_8', '+/8='],
-  ['AAAAAA', 'AAAAAA=='],
-  ['AAAAAAA', 'AAAAAAA='],
-])('reads the Base64url member %p as %p', (url, standard) => {
-  expect(fromBase64Url(url)).toBe(standard);
 });

@@ -3,7 +3,9 @@
 // so a test on a fake clock never waits for a crypto thread.
 import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
 
-import { clamp, fromBase64, fromBase64Url, KEY_BYTES, pkcs8Of, toBase64 } from './keyText';
+import { fromBase64, fromBase64Url, toBase64 } from '@/core/base64';
+
+import { clamp, KEY_BYTES, pkcs8Of } from './keyText';
 import type { NativeKeyPair } from './types';
 
 export function publicKeyOf(privateKey: string): string {

@@ -1,6 +1,8 @@
 // WireGuard key pairs as `wg genkey` / `wg pubkey` make them, in the browser: a clamped X25519
 // private key and its public key, made by the browser's Web Crypto.
-import { clamp, fromBase64, fromBase64Url, KEY_BYTES, pkcs8Of, toBase64 } from './keyText';
+import { fromBase64, fromBase64Url, toBase64 } from '@/core/base64';
+
+import { clamp, KEY_BYTES, pkcs8Of } from './keyText';
 import type { NativeKeyPair } from './types';
 
 const X25519 = { name: 'X25519' } as const;

@@ -15,7 +15,7 @@ import {
   wireGuardSimulation as sim,
 } from './simulated';
 import { publicKeyOf } from './keys';
-import { fromBase64, toBase64 } from './keyText';
+import { fromBase64, toBase64 } from '@/core/base64';
 import type { ConnectRequest, WireGuardEvents } from './types';
 
 const request = (monitors: ConnectRequest['monitors'] = null): ConnectRequest => ({

@@ -7,6 +7,7 @@ import { tableTexts } from '@test/translations';
 
 import { de_DE } from './de_DE';
 import { en_US } from './en_US';
+import { german } from './german';
 import { I18nStore } from './I18nStore';
 import { languageNames, localeKey } from './languages';
 import { languageSources as webSources } from './languageSources.web';
@@ -157,6 +158,26 @@ describe('a language fetched when chosen, as on the web', () => {
     await store.setLanguage('en_US');
     await german;
     expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['en_US', 'en_US']);
+  });
+
+  it('keeps the language when the fetch fails, and fetches again at the next pick', async () => {
+    let fetches = 0;
+    const store = await started(undefined, {
+      ...webSources,
+      de_DE: async () => {
+        fetches += 1;
+        if (fetches === 1) throw new Error('offline');
+        return german;
+      },
+    });
+    await store.setLanguage('de_DE');
+    expect([store.currentLanguage, storage.getString('app.locale')]).toEqual(['en_US', 'en_US']);
+    await store.setLanguage('de_DE');
+    expect([fetches, store.currentLanguage, store.t('settings.title')]).toEqual([
+      2,
+      'de_DE',
+      'Einstellungen',
+    ]);
   });
 });
 

@@ -337,6 +337,7 @@ export class VPNStore implements Store<InfosResponse> {
   /** A pass starts the tunnel with `config`. */
   tunnelStarting(config: TunnelConfig): void {
     this.reports.forgetDeadTunnel();
+    this.backoff.starting();
     this.setActiveConfig(config);
     this.foundTunnel = null;
   }

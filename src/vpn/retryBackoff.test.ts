@@ -53,6 +53,20 @@ describe('the wait of a wish that failed', () => {
     expect(backoff.waitFor(config('a'))).toBe(wait);
   });
 
+  it('judges the connection of the latest start, not one that ended without a failure', () => {
+    const { clock, backoff } = withClock();
+    for (let i = 0; i < 3; i++) backoff.failed(config('a'));
+    clock.ms = 5000;
+    backoff.connected(config('a'));
+    // That tunnel went away unreported; a much later start connects and drops within seconds.
+    clock.ms += 10 * SETTLE_MS;
+    backoff.starting();
+    backoff.connected(config('a'));
+    clock.ms += 5000;
+    backoff.failed(config('a'));
+    expect(backoff.waitFor(config('a'))).toBe(8000);
+  });
+
   it('ends with a reset', () => {
     const { backoff } = withClock();
     backoff.failed(config('a'));

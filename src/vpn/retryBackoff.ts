@@ -64,6 +64,14 @@ export class RetryBackoff {
     this.failure = { ...failure, upSince: this.now() };
   }
 
+  /**
+   * A new tunnel is being started: whatever connection was noted before is over, even if its end
+   * never came as a failure (the tunnel service went away under it, say).
+   */
+  starting(): void {
+    if (this.failure) this.failure = { ...this.failure, upSince: null };
+  }
+
   /** Milliseconds `wish` still has to wait, never more than the longest step; 0 when it may go. */
   waitFor(wish: unknown): number {
     const { failure } = this;

@@ -10,6 +10,7 @@ import { reaction } from 'mobx';
 
 import type { UserData, VpnLocation, WireguardData } from '@/api/schemas';
 import { safeStringify } from '@/core/json';
+import { retryDelay } from '@/core/retryDelay';
 import { createRootStore } from '@/shell/createRootStore';
 import type { RootStore } from '@/shell/RootStore';
 import { vpnKeys } from './keys';
@@ -493,7 +494,7 @@ class Run {
       this.problems.push('a flapping tunnel was not restarted');
     }
     for (let i = 1; i < starts.length; i++) {
-      const step = Math.min(FIRST_RETRY_MS * 2 ** i, LAST_RETRY_MS);
+      const step = retryDelay(i, FIRST_RETRY_MS, LAST_RETRY_MS);
       const cameUp = connectedAt.some((at) => at >= starts[i - 1]! && at <= starts[i]!);
       if (starts[i]! - starts[i - 1]! < (cameUp ? flap.upMs : 0) + step) {
         this.problems.push(`restart ${i + 1} of a flapping tunnel came before a ${step} ms wait`);

@@ -76,9 +76,6 @@ const wireguardLogger = createLogger('wireguard', 'info');
 /** How long the user interface's start waits for the first reconciliation. */
 export const FIRST_PASS_WAIT_MS = 1000;
 
-export type { IncomingData } from './dataRecord';
-export type { SettingsChange } from './settingsChange';
-
 const kept = computed({ keepAlive: true });
 const keptStruct = computed({ keepAlive: true, equals: compareStructural });
 

@@ -10,7 +10,7 @@ import type { ConnectionState } from './types';
 import type { VPNStore } from './VPNStore';
 
 /** What the switch reads and calls in the store. */
-export type SwitchedStore = Pick<
+type SwitchedStore = Pick<
   VPNStore,
   | 'root'
   | 'settings'

@@ -9,7 +9,7 @@ import type { VPNStore } from './VPNStore';
 const logger = createLogger('vpn', 'debug');
 
 /** What a monitor event reads and calls in the store. */
-export type MonitoredStore = Pick<VPNStore, 'root' | 'adapter' | 'updateSettings'>;
+type MonitoredStore = Pick<VPNStore, 'root' | 'adapter' | 'updateSettings'>;
 
 export async function takeMonitorEvent(store: MonitoredStore, event: MonitorEvent): Promise<void> {
   logger.info(`Monitor event: ${event.type} - ${event.id}`);

@@ -11,7 +11,7 @@ import type { TunnelStatus } from './WireGuardAdapter';
 const wireguardLogger = createLogger('wireguard', 'info');
 
 /** What the restore reads and changes in the store. */
-export type RestoringStore = Pick<VPNStore, 'settings' | 'foundTunnel' | 'updateSettings'>;
+type RestoringStore = Pick<VPNStore, 'settings' | 'foundTunnel' | 'updateSettings'>;
 
 /**
  * Brings the store in line with a tunnel that runs (or is still coming up) at start. Its location

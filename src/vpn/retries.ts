@@ -11,7 +11,7 @@ import type { VPNStore } from './VPNStore';
 const logger = createLogger('vpn', 'debug');
 
 /** What a retry reads and calls in the store. */
-export type RetryingStore = Pick<
+type RetryingStore = Pick<
   VPNStore,
   'backoff' | 'wireguardError' | 'onError' | 'setActiveConfig' | 'ensureState'
 >;

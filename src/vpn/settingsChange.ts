@@ -23,7 +23,7 @@ const FORCED_SWITCH_OFFS = new Set([
 ]);
 
 /** What a settings change reads and changes in the store. */
-export type SettingsOwner = Pick<VPNStore, 'root' | 'settings' | 'wireguardError'>;
+type SettingsOwner = Pick<VPNStore, 'root' | 'settings' | 'wireguardError'>;
 
 /** The JSON of a settings change, without the private key. */
 function describeChange(fields: Partial<VpnSettings>): string {

@@ -9,7 +9,7 @@ import type { TunnelWatch } from './TunnelWatch';
 import type { VPNStore } from './VPNStore';
 
 /** What the reactions read and call in the store. */
-export type ReactingStore = Pick<
+type ReactingStore = Pick<
   VPNStore,
   | 'root'
   | 'settings'

@@ -28,7 +28,7 @@ export function feel(mode: RootStoreType, kind: 'success' | 'error'): void {
 }
 
 /** What the reports read and change in the store. */
-export type ReportedStore = Pick<
+type ReportedStore = Pick<
   VPNStore,
   | 'root'
   | 'settings'

@@ -140,13 +140,8 @@ function armFlap(): void {
   later(flap.upMs, () => {
     // A script changed or withdrawn since leaves the tunnel alone.
     if (sim.session !== session || sim.state !== 'connected' || sim.flap !== flap) return;
-    if (flap.how === 'stall') {
-      sim.stalled = true;
-      return;
-    }
-    tearDown();
-    if (flap.how === 'error') setState('disconnected', FLAP_ERROR);
-    else setState('disconnected');
+    if (flap.how === 'stall') stallTunnel();
+    else failTunnel(flap.how === 'error' ? FLAP_ERROR : undefined, 'disconnected');
   });
 }
 
@@ -357,8 +352,8 @@ export function setDaemonAvailable(available: boolean): void {
   setState(available ? 'disconnected' : 'no-daemon');
 }
 
-/** The running tunnel breaks down with an error report. */
-export function failTunnel(error: string, state: WireGuardState = 'error'): void {
+/** The running tunnel breaks down, reporting `state` with `error` (none: a plain drop). */
+export function failTunnel(error: string | undefined, state: WireGuardState = 'error'): void {
   tearDown();
   setState(state, error);
 }

@@ -1,5 +1,6 @@
 // Messages between an integration test and the root store it drives in a child process.
-import type { IncomingData, SettingsChange } from '@/vpn/VPNStore';
+import type { IncomingData } from '@/vpn/dataRecord';
+import type { SettingsChange } from '@/vpn/settingsChange';
 
 export type Command =
   | { op: 'start' }

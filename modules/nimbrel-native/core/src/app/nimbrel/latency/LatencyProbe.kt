@@ -3,6 +3,7 @@
 // platform gives the socket and the monotonic clock.
 package app.nimbrel.latency
 
+import app.nimbrel.tunnel.Addresses
 import java.io.Closeable
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
@@ -33,7 +34,9 @@ class LatencyProbe(
 
   /** The round trip to `ip` in milliseconds, or null when no reply came within `timeoutMs`. */
   fun ping(ip: String, timeoutMs: Long): Double? {
-    val address = Ipv4.parse(ip) ?: throw IllegalArgumentException(NOT_IPV4)
+    // Only a dotted-quad literal from the service's data is probed, so nothing reaches a resolver.
+    val address = Addresses.ipv4Bytes(ip)?.let { bytes -> ByteArray(4) { bytes[it].toByte() } }
+      ?: throw IllegalArgumentException(NOT_IPV4)
     require(timeoutMs > 0) { "The timeout must be positive" }
     val sequence = sequences.getAndIncrement() and 0xFFFF
     val request = EchoRequest(random.nextInt(0x10000), sequence, random.nextBytes(PAYLOAD_SIZE))

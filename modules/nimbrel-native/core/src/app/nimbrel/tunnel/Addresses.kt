@@ -15,10 +15,17 @@ data class Endpoint(val family: Int, val host: String, val port: Int) {
 object Addresses {
   private val ipv4Part = Regex("25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9]")
 
-  fun isIpv4(text: String): Boolean {
+  /**
+   * The four bytes of a dotted-quad IPv4 literal, or null when it is not one: four decimal parts
+   * up to 255, without the leading zeros that some parsers read as octal.
+   */
+  fun ipv4Bytes(text: String): IntArray? {
     val parts = text.split('.')
-    return parts.size == 4 && parts.all { ipv4Part.matches(it) }
+    if (parts.size != 4 || !parts.all { ipv4Part.matches(it) }) return null
+    return parts.map { it.toInt() }.toIntArray()
   }
+
+  fun isIpv4(text: String): Boolean = ipv4Bytes(text) != null
 
   fun isIpv6(text: String): Boolean = ipv6Bytes(text) != null
 
@@ -34,8 +41,7 @@ object Addresses {
       for ((index, group) in list.withIndex()) {
         if (group.contains('.')) {
           // An embedded IPv4 tail stands for the last two groups.
-          if (index != list.size - 1 || !isIpv4(group)) return null
-          val bytes = group.split('.').map { it.toInt() }
+          val bytes = (if (index == list.size - 1) ipv4Bytes(group) else null) ?: return null
           out.add(((bytes[0] shl 8) or bytes[1]).toString(16))
           out.add(((bytes[2] shl 8) or bytes[3]).toString(16))
         } else {
@@ -107,8 +113,7 @@ object Addresses {
   /** The network of a prefix (host bits cleared), as a route wants it. */
   fun networkOf(cidr: Cidr): Cidr {
     val bytes =
-      if (cidr.family == 4) cidr.address.split('.').map { it.toInt() }.toIntArray()
-      else ipv6Bytes(cidr.address)!!
+      if (cidr.family == 4) ipv4Bytes(cidr.address)!! else ipv6Bytes(cidr.address)!!
     for (index in bytes.indices) {
       val bits = (cidr.prefix - index * 8).coerceIn(0, 8)
       bytes[index] = bytes[index] and ((0xff shl (8 - bits)) and 0xff)

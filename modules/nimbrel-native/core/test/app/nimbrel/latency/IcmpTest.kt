@@ -1,5 +1,6 @@
 package app.nimbrel.latency
 
+import app.nimbrel.tunnel.Addresses
 import app.nimbrel.tunnel.Suite
 import app.nimbrel.tunnel.Vectors
 import kotlin.test.assertContentEquals
@@ -87,7 +88,7 @@ object IcmpTest : Suite("ICMP echo and IPv4 addresses") {
         "255.255.255.255" to "ff ff ff ff",
       ),
       { "reads ${it.first}" },
-    ) { (text, bytes) -> assertContentEquals(hex(bytes), Ipv4.parse(text)) }
+    ) { (text, bytes) -> assertContentEquals(hex(bytes).map { it.toInt() and 0xff }.toIntArray(), Addresses.ipv4Bytes(text)) }
 
     each(
       listOf(
@@ -96,6 +97,6 @@ object IcmpTest : Suite("ICMP echo and IPv4 addresses") {
         "١.٢.٣.٤", "1.2.3.4/32",
       ),
       { "refuses \"${it.replace("\n", "\\n")}\"" },
-    ) { text -> assertNull(Ipv4.parse(text)) }
+    ) { text -> assertNull(Addresses.ipv4Bytes(text)) }
   }
 }

@@ -2,6 +2,7 @@ package app.nimbrel.latency
 
 import app.nimbrel.tunnel.Suite
 import java.io.IOException
+import kotlin.random.Random
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
 import kotlin.test.assertNull
@@ -52,8 +53,16 @@ private class ScriptedSocket(
 private val answer: (ByteArray) -> ByteArray = { replyTo(it) }
 
 object LatencyProbeTest : Suite("latency probe") {
-  private fun probe(socket: ScriptedSocket, opened: MutableList<List<Byte>> = mutableListOf()) =
-    LatencyProbe(open = { address -> opened += address.toList(); socket }, nanoTime = { socket.nowNanos })
+  private fun probe(
+    socket: ScriptedSocket,
+    opened: MutableList<List<Byte>> = mutableListOf(),
+    random: Random = Random.Default,
+  ) = LatencyProbe(open = { address -> opened += address.toList(); socket }, nanoTime = { socket.nowNanos }, random = random)
+
+  /** Gives all ones, so the first sequence number is the last one there is. */
+  private val allOnes = object : Random() {
+    override fun nextBits(bitCount: Int) = -1 ushr (32 - bitCount)
+  }
 
   init {
     test("measures the round trip to the reply and closes the socket") {
@@ -111,6 +120,14 @@ object LatencyProbeTest : Suite("latency probe") {
       probe.ping("192.0.2.10", 100)
       val (first, second) = socket.sent.map { Icmp.getShort(it, 6) }
       assertEquals((first + 1) and 0xFFFF, second)
+    }
+
+    test("wraps the sequence number after the last one") {
+      val socket = ScriptedSocket(listOf(Arrival(1.0, answer), Arrival(1.0, answer)))
+      val probe = probe(socket, random = allOnes)
+      assertEquals(1.0, probe.ping("192.0.2.10", 100))
+      assertEquals(1.0, probe.ping("192.0.2.10", 100))
+      assertEquals(listOf(0xFFFF, 0), socket.sent.map { Icmp.getShort(it, 6) })
     }
 
     test("waits as long as asked when the timeout is very large") {

@@ -10,7 +10,10 @@ import app.nimbrel.latency.PingDisabled
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
+import java.util.concurrent.SynchronousQueue
+import java.util.concurrent.ThreadPoolExecutor
+import java.util.concurrent.TimeUnit
 import kotlin.math.ceil
 
 class LatencyModule : Module() {
@@ -19,21 +22,27 @@ class LatencyModule : Module() {
 
     // The promise is settled here, so the script sees the message itself rather than a wrapped one.
     AsyncFunction("ping") { ip: String, timeoutMs: Double, promise: Promise ->
-      probes.execute {
-        try {
-          promise.resolve(probe.ping(ip, ceil(timeoutMs).toLong()))
-        } catch (error: PingDisabled) {
-          promise.reject("ERR_PING_DISABLED", PingDisabled.MESSAGE, null)
-        } catch (error: Exception) {
-          promise.reject("ERR_PING", error.message ?: error.toString(), null)
+      try {
+        probes.execute {
+          try {
+            promise.resolve(probe.ping(ip, ceil(timeoutMs).toLong()))
+          } catch (error: Exception) {
+            val code = if (error is PingDisabled) "ERR_PING_DISABLED" else "ERR_PING"
+            promise.reject(code, error.message ?: error.toString(), null)
+          }
         }
+      } catch (error: RejectedExecutionException) {
+        promise.reject("ERR_PING", "Too many probes at once", null)
       }
     }
   }
 
   private companion object {
-    // One probe per server of a sweep may wait its whole timeout; idle threads end after a minute.
-    val probes = Executors.newCachedThreadPool()
+    // One probe per server of a sweep may wait its whole timeout, so probes are not queued behind
+    // each other (a queued one would spend its timeout waiting); the ceiling bounds a burst, and
+    // idle threads end after a minute.
+    val probes = ThreadPoolExecutor(0, MAX_PROBES, 60, TimeUnit.SECONDS, SynchronousQueue<Runnable>())
+    const val MAX_PROBES = 256
     val probe = LatencyProbe(open = IcmpEchoSocket::open)
   }
 }

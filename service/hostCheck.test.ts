@@ -6,12 +6,18 @@ const outboxVia = (s: ReturnType<typeof setUpService>, host: string) =>
 describe('in development mode', () => {
   const s = setUpService({ devMode: true });
 
-  it.each([['attacker.example'], ['attacker.example:8787'], ['127.0.0.1.nip.io'], ['[::2]:80']])(
-    'refuses a request addressed to %s',
-    async (host) => {
-      expectRefusal(await outboxVia(s, host), 'host_not_allowed', 421);
-    },
-  );
+  it.each([
+    ['attacker.example'],
+    ['attacker.example:8787'],
+    ['127.0.0.1.nip.io'],
+    ['[::2]:80'],
+    // A loopback name with something other than a port after it.
+    ['127.0.0.1:8787@attacker.example'],
+    ['[::1]junk'],
+    ['localhost:80:80'],
+  ])('refuses a request addressed to %s', async (host) => {
+    expectRefusal(await outboxVia(s, host), 'host_not_allowed', 421);
+  });
 
   it.each([['127.0.0.1:8787'], ['localhost:8787'], ['localhost'], ['[::1]:8787'], ['127.1.2.3']])(
     'answers a request addressed to %s',

@@ -7,7 +7,11 @@ import { isLoopbackHost } from './loopback';
 
 export function refuseForeignHosts(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    // `hostname` is the Host header without its port (an IPv6 address keeps its brackets).
-    if (!isLoopbackHost(request.hostname)) throw refuse('host_not_allowed');
+    // `hostname` is the Host header up to its port (an IPv6 address keeps its brackets); what
+    // follows it must be a port and nothing else.
+    const afterName = request.host.slice(request.hostname.length);
+    if (!/^(:\d*)?$/.test(afterName) || !isLoopbackHost(request.hostname)) {
+      throw refuse('host_not_allowed');
+    }
   });
 }

@@ -38,6 +38,7 @@ import {
   type Flap,
   type WireGuardOperation,
 } from '@/platform/wireguard';
+import { advanceUntilSettled, runOnFakeClock } from '@test/fakeClock';
 import { freeUser, premiumUser } from '@test/fixtures';
 import { collectLogs, type CollectedLogs } from '@test/logs';
 import { city, country, server, twoCountries, wireguardParams } from '@test/vpnFixtures';
@@ -247,11 +248,10 @@ class Run {
     );
   }
 
-  async drive(promise: Promise<unknown>, limit = 400): Promise<void> {
-    let done = false;
-    void promise.finally(() => (done = true));
-    for (let i = 0; i < limit && !done; i++) await jest.advanceTimersByTimeAsync(10);
-    if (!done) this.problems.push('an operation never finished');
+  async drive(promise: Promise<unknown>): Promise<void> {
+    if (!(await advanceUntilSettled(promise, 4000))) {
+      this.problems.push('an operation never finished');
+    }
     await promise;
   }
 
@@ -737,12 +737,7 @@ const foundEarlier: [string, Scenario][] = [
 ];
 
 describe('the VPN engine under random use', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  runOnFakeClock();
   afterAll(() => {
     process.stdout.write(`model sequences run: ${sequences} (MODEL_SEED=${SEED})\n`);
   });

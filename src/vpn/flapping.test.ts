@@ -10,6 +10,7 @@ import {
   wireGuardSimulation as sim,
   type Flap,
 } from '@/platform/wireguard';
+import { advanceUntil, advanceUntilSettled, runOnFakeClock } from '@test/fakeClock';
 import { setUpRoot } from '@test/root';
 import { twoCountries, wireguardParams } from '@test/vpnFixtures';
 
@@ -20,24 +21,18 @@ const lab = setUpRoot({ type: null });
 /** The window the restarts are counted over. */
 const WINDOW_MS = 10 * 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+runOnFakeClock();
 
 /** Runs the fake clock on until `condition` holds, at most `limitMs`. */
 async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
-  for (let ms = 0; ms < limitMs && !condition(); ms += 10) await jest.advanceTimersByTimeAsync(10);
-  if (!condition()) throw new Error(`Condition not met within ${limitMs} ms`);
+  if (!(await advanceUntil(condition, limitMs))) {
+    throw new Error(`Condition not met within ${limitMs} ms`);
+  }
 }
 
 async function drive<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = promise.finally(() => (done = true));
-  await until(() => done);
-  return settled;
+  if (!(await advanceUntilSettled(promise))) throw new Error('Not settled within 5000 ms');
+  return promise;
 }
 
 /** When the tunnel went down and when each connect brought it up again, on the fake clock. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
+import { describeInBrowser, openHomeOn, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
 import { contrastRatio, pixelsAt, rgbOf, type Rgb } from '@test/browser/pixels';
 
 jest.setTimeout(60_000);
@@ -28,8 +28,7 @@ describeInBrowser('the home screen in Chromium at 400 × 800', () => {
       page.on('console', (message) => {
         if (message.type() === 'warning') warnings.push(message.text());
       });
-      await page.goto(`${app.origin}/app/`);
-      await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
+      await openHomeOn(page, app.origin);
       await page.getByText('Automatic', { exact: true }).waitFor({ timeout: 10_000 });
       // The switch's first animation and the sheet host settle.
       await page.waitForTimeout(800);

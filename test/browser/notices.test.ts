@@ -5,17 +5,12 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { describeInBrowser, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
+import { describeInBrowser, openHomeOn, SCREENSHOTS, setUpBrowserApp } from '@test/browser/harness';
 
 jest.setTimeout(90_000);
 
 const REFUSED = 'Login Failed: Invalid e-mail, login code or password.';
 const DEFERRED_CHUNK = /\/deferred-[0-9a-f]+\.js$/;
-
-async function openHome(page: Page, origin: string) {
-  await page.goto(`${origin}/app/`);
-  await page.getByLabel('Toggle VPN connection').waitFor({ timeout: 20_000 });
-}
 
 async function refuseSignIn(page: Page) {
   // The tab bar's second tab is the account tab.
@@ -46,7 +41,7 @@ describeInBrowser('notices in Chromium', () => {
     page.on('request', (request: Request) => {
       if (DEFERRED_CHUNK.test(request.url())) chunkRequests.push(request.url());
     });
-    await openHome(page, app.origin);
+    await openHomeOn(page, app.origin);
   });
 
   it('fetches the gesture code once, with the later screens, not at start', async () => {
@@ -99,7 +94,7 @@ describeInBrowser('notices in Chromium', () => {
         localStorage.setItem('global.types\\user.token', 's');
       });
       const cut = await context.newPage();
-      await openHome(cut, app.origin);
+      await openHomeOn(cut, app.origin);
       const expired = cut.getByRole('alert').filter({ hasText: 'Session expired' });
       await expired.waitFor({ timeout: 10_000 });
       expect(refused).toHaveLength(1);

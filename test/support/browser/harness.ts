@@ -82,6 +82,12 @@ export async function waitForSwitchState(page: Page, state: SwitchState): Promis
 }
 
 /** Registers the suite's hooks; the returned app is usable inside tests and later hooks. */
+/** Opens the home screen of the app at `origin` in `page` and waits until its connect switch shows. */
+export async function openHomeOn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/app/`);
+  await page.getByLabel(en_US.home.toggleConnection).waitFor({ timeout: 20_000 });
+}
+
 export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
   let current: BrowserApp | null = null;
 
@@ -123,10 +129,7 @@ export function setUpBrowserApp(options: BrowserAppOptions = {}): BrowserApp {
       open: async (route = '/') => {
         await page.goto(`${origin}/app${route === '/' ? '/' : route}`);
       },
-      openHome: async () => {
-        await page.goto(`${origin}/app/`);
-        await page.getByLabel(en_US.home.toggleConnection).waitFor({ timeout: 20_000 });
-      },
+      openHome: () => openHomeOn(page, origin),
       shot: async (name) => {
         await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
       },

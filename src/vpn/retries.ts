@@ -30,6 +30,19 @@ export class Retries {
     this.in(store.backoff.waitFor(wish));
   }
 
+  /** The tunnel of `config` went away without the app asking: it starts again after its wait. */
+  lost(config: TunnelConfig, reason: 'tunnelDead' | 'tunnelDown'): void {
+    this.store.backoff.failed(config);
+    this.store.setActiveConfig(null);
+    void this.store.ensureState(reason);
+  }
+
+  /** A connection of `config` came up: the retry waiting for it is moot, and its time up starts. */
+  connected(config: TunnelConfig): void {
+    this.store.backoff.connected(config);
+    this.cancel();
+  }
+
   /** Runs a pass once `ms` have passed, unless something asks for one earlier. */
   in(ms: number): void {
     this.cancel();

@@ -37,7 +37,6 @@ type ReportedStore = Pick<
   | 'wireguardState'
   | 'wireguardError'
   | 'foundTunnel'
-  | 'backoff'
   | 'setActiveConfig'
   | 'adopt'
   | 'onTunnelError'
@@ -99,8 +98,7 @@ export class TunnelReports {
       // The configuration works: a later failure is news again. Its wait only starts over once the
       // connection has stayed up a while, so one that keeps dropping soon waits longer each time.
       store.wireguardError = null;
-      store.backoff.connected(store.activeConfig);
-      this.retries.cancel();
+      this.retries.connected(store.activeConfig);
     }
     if (state === 'error' && error) {
       if (store.settings.enabled) store.onTunnelError(error);
@@ -126,7 +124,7 @@ export class TunnelReports {
     // The native report is known to be wrong until the new tunnel reports.
     if (store.wireguardState === 'connected') store.wireguardState = 'connecting';
     this.deadTunnel = lost;
-    this.restartLost(lost, 'tunnelDead');
+    this.retries.lost(lost, 'tunnelDead');
   }
 
   /** Another VPN app took over, or the user withdrew the permission: the VPN switches off. */
@@ -169,13 +167,6 @@ export class TunnelReports {
     const lost = store.activeConfig;
     if (!lost) return;
     logger.info('The tunnel went down by itself; it is started again');
-    this.restartLost(lost, 'tunnelDown');
-  }
-
-  /** The tunnel of `lost` is gone without the app asking: it starts again after its wait. */
-  private restartLost(lost: TunnelConfig, reason: 'tunnelDead' | 'tunnelDown'): void {
-    this.store.backoff.failed(lost);
-    this.store.setActiveConfig(null);
-    void this.store.ensureState(reason);
+    this.retries.lost(lost, 'tunnelDown');
   }
 }
